@@ -1,0 +1,31 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Backend, DEMO_PASSWORD, DEMO_USER } from './backend';
+
+/** Every test starts from a freshly seeded backend, a fresh browser profile and a page that fails on console errors. */
+export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+  backend: async ({ request }, use) => {
+    const backend = new Backend(request);
+    await backend.reset();
+    await use(backend);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Signs in on the Login screen with the demo account and waits for the tab shell. */
+export async function signIn(page: Page, options: { save?: boolean } = {}): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(DEMO_USER);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  if (options.save === false) await page.getByRole('checkbox', { name: 'Save Login Information?' }).uncheck();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}

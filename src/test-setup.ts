@@ -1,0 +1,17 @@
+// Ionic components query `window.matchMedia`, which jsdom does not implement.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string): MediaQueryList =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+// Ionic's start-up work runs in an idle callback that lazy-loads modules after short specs have torn down.
+window.requestIdleCallback = () => 0;
