@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e/support/ports';
+import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e/support/ports';
 
 const chromium = process.env['CHROME_PATH'];
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
@@ -36,7 +36,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node scripts/serve-static.ts .e2e/www ${E2E_APP_PORT}`,
+      command: `node scripts/serve-static.ts ${E2E_APP_DIR} ${E2E_APP_PORT}`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       reuseExistingServer: false,
     },
