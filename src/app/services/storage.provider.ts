@@ -1,0 +1,149 @@
+import { Injectable, inject } from '@angular/core';
+
+import { CreditCard } from '../models/credit-card';
+import { isJsonObject, safeParseJson } from '../models/json';
+import { LoginRequest } from '../models/requests';
+import { Transponder } from '../models/transponder';
+import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
+import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+
+const LOGIN_REQUEST_KEY = 'LOGIN_REQUEST_KEY';
+const CREDENTIALS_STORED_KEY = 'CREDENTIALS_STORED_KEY';
+const CREDIT_CARD_KEY = 'CREDIT_CARD_KEY';
+const HIDE_PAYMENT_SUMMARY_FLAG_KEY = 'HIDE_PAYMENT_SUMMARY_FLAG_KEY';
+const EMAIL_KEY = 'EMAIL_KEY';
+const TRANSPONDER_LIST_KEY = 'TRANSPONDER_LIST_KEY';
+
+function nothingStored(key: string): Error {
+  return new Error(`Nothing stored under ${key}`);
+}
+
+/**
+ * The app's memory across launches: the sign-in and the last card in the secure store, the rest in
+ * the key-value store. Writes are started and not awaited. Every store call, read or write, in either
+ * store, waits for the ones issued before it, so a read always sees the writes issued before it.
+ * Whatever a store cannot give back, or gives back in another shape, reads as nothing stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  private readonly keyValueStore = inject(KEY_VALUE_STORE);
+  private readonly secureStore = inject(SECURE_STORE);
+  private queue: Promise<unknown> = Promise.resolve();
+
+  storeCredentials(credentials: LoginRequest): void {
+    const { username, password, operatingSystem } = credentials;
+    const text = JSON.stringify({ username, password, operatingSystem });
+    this.write(LOGIN_REQUEST_KEY, async () => {
+      // When the new sign-in could not be kept, an older one left in its place must not be used at the next start.
+      const kept = await this.secureStore.set(LOGIN_REQUEST_KEY, text).then(
+        () => true,
+        (error: unknown) => {
+          console.warn(`Local store: writing ${LOGIN_REQUEST_KEY} failed`, error);
+          return false;
+        },
+      );
+      await this.keyValueStore.set(CREDENTIALS_STORED_KEY, JSON.stringify(kept));
+    });
+  }
+
+  removeCredentials(): void {
+    this.write(CREDENTIALS_STORED_KEY, () => this.keyValueStore.set(CREDENTIALS_STORED_KEY, 'false'));
+  }
+
+  async areCredentialsStored(): Promise<void> {
+    if ((await this.readJson(this.keyValueStore, CREDENTIALS_STORED_KEY)) !== true) {
+      throw nothingStored(CREDENTIALS_STORED_KEY);
+    }
+  }
+
+  async getCredentials(): Promise<LoginRequest> {
+    const json = await this.readJson(this.secureStore, LOGIN_REQUEST_KEY);
+    if (!isJsonObject(json) || typeof json['username'] !== 'string' || typeof json['password'] !== 'string') {
+      throw nothingStored(LOGIN_REQUEST_KEY);
+    }
+    const credentials = new LoginRequest();
+    credentials.loadJson(json);
+    return credentials;
+  }
+
+  storeCreditCard(card: CreditCard): void {
+    const json = { ...card.toJSON() };
+    delete json['cvv2'];
+    const text = JSON.stringify(json);
+    this.write(CREDIT_CARD_KEY, () => this.secureStore.set(CREDIT_CARD_KEY, text));
+  }
+
+  async getCreditCard(): Promise<CreditCard> {
+    const json = await this.readJson(this.secureStore, CREDIT_CARD_KEY);
+    if (!isJsonObject(json)) {
+      throw nothingStored(CREDIT_CARD_KEY);
+    }
+    const card = new CreditCard();
+    card.loadJson(json);
+    card.cvv2 = '';
+    return card;
+  }
+
+  storeHidePaymentSummaryFlag(hide: boolean): void {
+    const text = JSON.stringify(hide);
+    this.write(HIDE_PAYMENT_SUMMARY_FLAG_KEY, () =>
+      this.keyValueStore.set(HIDE_PAYMENT_SUMMARY_FLAG_KEY, text),
+    );
+  }
+
+  async getHidePaymentSummaryFlag(): Promise<boolean> {
+    return (await this.readJson(this.keyValueStore, HIDE_PAYMENT_SUMMARY_FLAG_KEY)) === true;
+  }
+
+  storeEmail(email: string): void {
+    this.write(EMAIL_KEY, () => this.keyValueStore.set(EMAIL_KEY, email));
+  }
+
+  async getEmail(): Promise<string> {
+    return (await this.readText(this.keyValueStore, EMAIL_KEY)) ?? '';
+  }
+
+  storeTransponderList(list: Transponder[]): void {
+    const text = JSON.stringify(list.map((transponder) => transponder.toJSON()));
+    this.write(TRANSPONDER_LIST_KEY, () => this.keyValueStore.set(TRANSPONDER_LIST_KEY, text));
+  }
+
+  async getTransponderList(): Promise<Transponder[]> {
+    const json = await this.readJson(this.keyValueStore, TRANSPONDER_LIST_KEY);
+    if (!Array.isArray(json) || !json.every(isJsonObject)) {
+      return [];
+    }
+    return json.map((element) => {
+      const transponder = new Transponder();
+      transponder.loadJson(element);
+      return transponder;
+    });
+  }
+
+  /** Chains `step` after every store call issued so far; a step that fails does not hold up the ones after it. */
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private write(key: string, step: () => Promise<void>): void {
+    this.enqueue(step).catch((error: unknown) => console.warn(`Local store: writing ${key} failed`, error));
+  }
+
+  private async readText(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
+    try {
+      const text = await this.enqueue(() => store.get(key));
+      return typeof text === 'string' ? text : null;
+    } catch (error) {
+      console.warn(`Local store: reading ${key} failed`, error);
+      return null;
+    }
+  }
+
+  /** The stored JSON value, or undefined when nothing is stored. */
+  private async readJson(store: KeyValueStore | SecureStore, key: string): Promise<unknown> {
+    const text = await this.readText(store, key);
+    return text === null ? undefined : safeParseJson(text);
+  }
+}
