@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { day, DEMO, NOW, OTHER, startTestServer } from './testing.ts';
+import type { Answer, TestServer } from './testing.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+const WRONG = { type: 'Error', message: 'Invalid username or password.' };
+
+// A request each operation would carry out for the demo account.
+const VALID: Record<string, object> = {
+  'MainInfo.php': {},
+  'VehicleList.php': {},
+  'DetailedVehicleInfo.php': { vehicle: { plate: 'K73RTM', state: 'NJ' } },
+  'AddVehicle.php': {
+    vehicle: {
+      plate: 'NEW123',
+      state: 'NJ',
+      plateType: 'PA',
+      make: 'FORD',
+      model: 'ESCAPE',
+      year: '2020',
+      vehicleClassCode: '72_1',
+      country: 'USA',
+    },
+  },
+  'EditVehicle.php': {
+    newVehicleInfo: {
+      plate: 'K73RTM',
+      state: 'NJ',
+      plateType: 'PA',
+      make: 'TOYOTA',
+      model: 'PRIUS',
+      year: '2020',
+      vehicleClassCode: '72_1',
+      country: 'USA',
+    },
+    oldVehicleInfo: { plate: 'K73RTM', state: 'NJ' },
+  },
+  'DeleteVehicle.php': { vehicle: { plate: 'V19BKP', state: 'NJ' } },
+  'PlateType.php': { state: 'NJ' },
+  'VehicleModel.php': { make: 'TOYOTA' },
+  'TollHistory.php': { startDate: day(-30), endDate: day(0) },
+  'TransponderInfo.php': {},
+  'GetAutoPaymentInfo.php': {},
+  'OneTimePayment.php': {
+    amount: '50',
+    email: 'a@b.example',
+    processingFee: '1.49',
+    creditCard: {
+      firstName: 'A',
+      lastName: 'B',
+      type: 'VISA',
+      number: '4242424242424242',
+      expMonth: 1,
+      expYear: NOW.getFullYear() + 1,
+      cvv2: '321',
+      address1: '1 Main St',
+      address2: '',
+      city: 'Newark',
+      state: 'NJ',
+      zip: '07102',
+    },
+  },
+};
+
+const badSignIns: [string, object][] = [
+  ['a wrong password', { password: 'velmo-dem0' }],
+  ['the password in other case', { password: 'VELMO-DEMO' }],
+  ['an unknown user', { username: 'nobody' }],
+  ["another account's password", { password: OTHER.password }],
+  ['no user name', { username: undefined }],
+  ['an empty password', { password: '' }],
+];
+
+describe('sign-in check', () => {
+  it('lets every one of these requests through with the right sign-in', async () => {
+    const fresh = await startTestServer();
+    try {
+      for (const [file, fields] of Object.entries(VALID)) {
+        const { json } = await fresh.post(file, { ...DEMO, ...fields });
+        assert.equal(json.type, 'Success', `${file}: ${json.message}`);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  for (const [file, fields] of Object.entries(VALID)) {
+    it(`${file} refuses every wrong sign-in`, async () => {
+      for (const [name, patch] of badSignIns) {
+        const { status, json } = await server.post(file, { ...DEMO, ...fields, ...patch });
+        assert.equal(status, 200);
+        assert.deepEqual(json, WRONG, name);
+      }
+    });
+  }
+
+  it('changes nothing on a refused sign-in', async () => {
+    const before = (await server.post('MainInfo.php', DEMO)).json;
+    for (const file of ['AddVehicle.php', 'EditVehicle.php', 'DeleteVehicle.php', 'OneTimePayment.php']) {
+      const { json } = await server.post(file, { ...DEMO, ...VALID[file], password: 'wrong' });
+      assert.deepEqual(json, WRONG);
+    }
+    assert.deepEqual((await server.post('MainInfo.php', DEMO)).json, before);
+  });
+
+  it('refuses a wrong password right after the right one', async () => {
+    assert.equal((await server.post('MainInfo.php', DEMO)).json.type, 'Success');
+    assert.deepEqual((await server.post('MainInfo.php', { ...DEMO, password: 'velmo-demo ' })).json, WRONG);
+  });
+
+  it('checks the password hash every time when nothing is remembered', async () => {
+    const strict = await startTestServer({ authCacheMs: 0 });
+    try {
+      for (const [password, type] of [
+        ['velmo-demo', 'Success'],
+        ['nope', 'Error'],
+        ['velmo-demo', 'Success'],
+      ]) {
+        assert.equal((await strict.post('MainInfo.php', { ...DEMO, password })).json.type, type);
+      }
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('seeds the demo account under the configured user name and password', async () => {
+    const custom = await startTestServer({ demoUser: 'jordan', demoPassword: 'tolls-4-ever' });
+    try {
+      const { json } = await custom.post('MainInfo.php', { username: 'jordan', password: 'tolls-4-ever' });
+      assert.equal(json.type, 'Success');
+      assert.equal(json.transponderList.length, 3);
+      assert.deepEqual((await custom.post('MainInfo.php', DEMO)).json, WRONG);
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('isolation', () => {
+  it('shows each account only its own tags, vehicles and transactions', async () => {
+    const demo = (await server.post('MainInfo.php', DEMO)).json;
+    const other = (await server.post('MainInfo.php', OTHER)).json;
+    const tags = (info: Answer): string[] => info.transponderList.map((t: Answer) => t.tagNumber);
+    assert.deepEqual(tags(other), ['00800224419']);
+    assert.deepEqual(
+      other.vehicleList.map((v: Answer) => v.plate),
+      ['M42WQX'],
+    );
+    const otherYear = (
+      await server.post('TollHistory.php', { ...OTHER, startDate: day(-364), endDate: day(0) })
+    ).json;
+    const demoMarks = new Set([...tags(demo), ...demo.vehicleList.map((v: Answer) => v.plate)]);
+    assert.ok(otherYear.tollHistoryList.length > 0);
+    assert.ok(otherYear.tollHistoryList.every((t: Answer) => !demoMarks.has(t.tagOrLicense)));
+  });
+
+  it("keeps one account's changes away from another", async () => {
+    const otherBefore = (await server.post('MainInfo.php', OTHER)).json;
+    for (const file of ['AddVehicle.php', 'OneTimePayment.php']) {
+      assert.equal((await server.post(file, { ...DEMO, ...VALID[file] })).json.type, 'Success');
+    }
+    const attempts: [string, object][] = [
+      ['DetailedVehicleInfo.php', { vehicle: { plate: 'M42WQX', state: 'NY' } }],
+      ['DeleteVehicle.php', { vehicle: { plate: 'M42WQX', state: 'NY' } }],
+      [
+        'EditVehicle.php',
+        {
+          newVehicleInfo: {
+            plate: 'M42WQX',
+            state: 'NY',
+            plateType: 'PAS',
+            make: 'SUBARU',
+            model: 'FORESTER',
+            year: '2018',
+            vehicleClassCode: '72_1',
+            country: 'USA',
+          },
+          oldVehicleInfo: { plate: 'M42WQX', state: 'NY' },
+        },
+      ],
+    ];
+    for (const [file, fields] of attempts) {
+      assert.deepEqual((await server.post(file, { ...DEMO, ...fields })).json, {
+        type: 'Error',
+        message: 'Vehicle not found.',
+      });
+    }
+    assert.deepEqual((await server.post('MainInfo.php', OTHER)).json, otherBefore);
+  });
+});

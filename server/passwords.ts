@@ -1,0 +1,80 @@
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { BinaryLike, ScryptOptions } from 'node:crypto';
+
+const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function derive(password: BinaryLike, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+// The stored form keeps its own cost parameters, so they can be raised later
+// without breaking existing hashes.
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, PARAMS);
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Hash checked for unknown user names, so that they take as long to refuse
+// as a wrong password.
+export const DECOY_HASH = await hashPassword(randomBytes(12).toString('hex'));
+
+// The app sends the password with every request, and a screen often makes
+// several at once. Remembering recent successful checks, keyed by an HMAC
+// under a key that lives only in this process, spares a key derivation per
+// request without keeping any password.
+export class VerifiedCredentials {
+  private readonly key = randomBytes(32);
+  private readonly entries = new Map<string, { accountId: number; expires: number }>();
+  private readonly ttlMs: number;
+  private readonly maxEntries: number;
+
+  constructor(ttlMs: number, maxEntries = 1024) {
+    this.ttlMs = ttlMs;
+    this.maxEntries = maxEntries;
+  }
+
+  private fingerprint(username: string, password: string): string {
+    return createHmac('sha256', this.key).update(username).update('\0').update(password).digest('base64');
+  }
+
+  lookup(username: string, password: string, nowMs: number): number | undefined {
+    if (this.ttlMs <= 0) return undefined;
+    const id = this.fingerprint(username, password);
+    const entry = this.entries.get(id);
+    if (!entry) return undefined;
+    if (entry.expires <= nowMs) {
+      this.entries.delete(id);
+      return undefined;
+    }
+    return entry.accountId;
+  }
+
+  remember(username: string, password: string, accountId: number, nowMs: number): void {
+    if (this.ttlMs <= 0) return;
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(this.fingerprint(username, password), { accountId, expires: nowMs + this.ttlMs });
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
