@@ -6,6 +6,7 @@ if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, w
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${E2E_BACKEND_PORT}`,
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env['CI'],

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.ts';
-import { E2E_APP_DIR, E2E_SERVICE_URL } from '../e2e/support/ports.ts';
+import { E2E_BUILD_DIR, E2E_SERVICE_URL } from '../e2e/support/ports.ts';
 
 // `npm run test:e2e [-- playwright options]`: builds the app against the test backend, then runs Playwright.
 const chromium = findChromium();
@@ -12,6 +12,6 @@ if (!chromium) {
 const env = { ...process.env, CHROME_PATH: chromium, VELMO_SERVICE_URL: E2E_SERVICE_URL };
 const run = (command: string, args: string[]) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
-const built = run('node', ['scripts/build.ts', `--output-path=${E2E_APP_DIR}`, '--progress=false']);
+const built = run('node', ['scripts/build.ts', `--output-path=${E2E_BUILD_DIR}`, '--progress=false']);
 if (built !== 0) process.exit(built);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
