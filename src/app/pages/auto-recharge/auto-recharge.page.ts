@@ -1,20 +1,147 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { registerAppIcons } from '../../app/icons';
+import { BUILD_SETTINGS } from '../../app/settings';
+import { CreditCardComponent } from '../../components/credit-card/credit-card.component';
+import type { AutoPaymentInfo } from '../../models/auto-payment-info';
+import type { CreditCard } from '../../models/credit-card';
+import type { LoginRequest } from '../../models/requests';
+import {
+  type AutoPaymentInfoResponse,
+  type BaseResponse,
+  type Outcome,
+  ResponseType,
+  TransportFailure,
+} from '../../models/responses';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
+import { CLOCK } from './clock';
+
+const ERROR_TEXT = 'Error processing your request. Please try again later';
+
+/** The automatic replenishment settings as the agency keeps them, read only: the cards on file and the one it charges. */
 @Component({
   selector: 'app-auto-recharge',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, CreditCardComponent],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Auto Replenishment</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      @if (autoPaymentInfo()) {
+        <p class="settings-note">
+          <ion-icon name="velmo-info" color="primary" aria-hidden="true" />
+          <span>Please log in to {{ agencyWebsiteUrl }} in order to change these settings.</span>
+        </p>
+      }
+      @for (card of creditCardList(); track $index) {
+        @if (card === defaultCreditCard()) {
+          @if (expiryWarning(); as warning) {
+            <p class="expiry-warning">{{ warning }}</p>
+          }
+          <p class="recharge-label">Used for auto-recharge:</p>
+        }
+        <app-credit-card [creditCard]="card" />
+      }
+    </ion-content>
+  `,
+  styles: `
+    .settings-note {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+    }
+    .settings-note ion-icon {
+      flex: none;
+      font-size: 1.3em;
+    }
+    .recharge-label {
+      margin: 0 0 4px;
+      font-size: 0.85em;
+    }
+    .expiry-warning {
+      margin: 0 0 12px;
+      padding: 8px 12px;
+      border-left: 4px solid var(--ion-color-danger);
+      color: var(--ion-color-danger-shade);
+      font-weight: 600;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AutoRechargePage {}
+export class AutoRechargePage {
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly now = inject(CLOCK);
+  protected readonly agencyWebsiteUrl = inject(BUILD_SETTINGS).agencyWebsiteUrl;
+
+  /** While none, the screen loads again each time it is about to appear. */
+  readonly autoPaymentInfo = signal<AutoPaymentInfo | undefined>(undefined);
+  readonly creditCardList = signal<CreditCard[]>([]);
+  /** The card the agency charges to replenish the account, when the answer names one that is listed. */
+  readonly defaultCreditCard = signal<CreditCard | undefined>(undefined);
+  readonly credentials = signal<LoginRequest | undefined>(undefined);
+
+  /** A replenishment that silently fails on a dead card is what hurts the holder most, so it is said up front. */
+  readonly expiryWarning = computed(() => {
+    const card = this.defaultCreditCard();
+    const expiry = card && cardExpiry(card, this.now());
+    return expiry ? expiryWarningText(expiry, this.agencyWebsiteUrl) : undefined;
+  });
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.autoPaymentInfo() === undefined) {
+      this.load().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, ERROR_TEXT);
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.overlay.run(() => this.fetch());
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+    } else if (outcome.type !== ResponseType.Success) {
+      await this.showError(outcome);
+    } else if (outcome.autoPaymentInfo === undefined) {
+      // A success without the settings leaves nothing to show; the next showing asks again.
+      await this.showError();
+    } else {
+      const info = outcome.autoPaymentInfo;
+      this.autoPaymentInfo.set(info);
+      this.creditCardList.set(info.creditCardList);
+      this.defaultCreditCard.set(rechargeCard(info));
+    }
+  }
+
+  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
+  private async fetch(): Promise<Outcome<AutoPaymentInfoResponse> | undefined> {
+    let credentials: LoginRequest;
+    try {
+      credentials = await this.storageProvider.getCredentials();
+    } catch {
+      return undefined;
+    }
+    this.credentials.set(credentials);
+    return this.backendProvider.getAutoPaymentInfo(credentials);
+  }
+}

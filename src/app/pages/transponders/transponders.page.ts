@@ -1,20 +1,195 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons/components';
+import { caretForward } from 'ionicons/icons';
 
+import { registerAppIcons } from '../../app/icons';
+import { displayText } from '../../models/json';
+import type { LoginRequest } from '../../models/requests';
+import {
+  type BaseResponse,
+  type Outcome,
+  ResponseType,
+  type TransponderInfoResponse,
+  TransportFailure,
+} from '../../models/responses';
+import type { Transponder } from '../../models/transponder';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { EventsService } from '../../services/events.service';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import { layStoredNicknames } from '../activity/activity';
+import { applyNickname, transponderTitle, typedNickname } from './transponders';
+
+const ERROR_TEXT = 'Error processing your request. Please try again later';
+
+/** The account's transponders, each of which can be given a nickname that lives only on this phone. */
 @Component({
   selector: 'app-transponders',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Transponders</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @let list = transponderList();
+      @if (list && list.length > 0) {
+        <ion-list>
+          @for (transponder of list; track $index) {
+            <ion-item button [detail]="false" (click)="onTap(transponder)">
+              <ion-icon slot="start" name="caret-forward" size="small" aria-hidden="true" />
+              <ion-label>
+                <h2>{{ title(transponder) }}</h2>
+                <p>{{ text(transponder.type) }}</p>
+              </ion-label>
+              @if (transponder.nickname) {
+                <ion-note slot="end" color="dark" class="nickname">{{ transponder.nickname }}</ion-note>
+              } @else {
+                <ion-note slot="end" color="primary" class="nickname-prompt">
+                  Set nickname?
+                  <ion-icon name="velmo-info" aria-hidden="true" />
+                </ion-note>
+              }
+            </ion-item>
+          }
+        </ion-list>
+      } @else if (list) {
+        <div class="no-transponders ion-padding">
+          <p>There are no transponders registered on your account.</p>
+          <img src="assets/noHistory.png" alt="" />
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .nickname,
+    .nickname-prompt {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      font-size: 0.95em;
+    }
+    .no-transponders {
+      text-align: center;
+    }
+    .no-transponders img {
+      max-width: 60%;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TranspondersPage {}
+export class TranspondersPage {
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly events = inject(EventsService);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The fetched transponders with the saved nicknames laid over them; none until a fetch succeeds. */
+  readonly transponderList = signal<Transponder[] | undefined>(undefined);
+  /**
+   * Settles once the saved nicknames lie over the fetched list. Saving a nickname stores the whole list,
+   * so one saved before then would overwrite every other saved nickname with the backend's.
+   */
+  private savedNicknamesLaid: Promise<void> = Promise.resolve();
+
+  protected readonly title = transponderTitle;
+  protected readonly text = displayText;
+
+  constructor() {
+    registerAppIcons();
+    addIcons({ 'caret-forward': caretForward });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.transponderList() === undefined) {
+      this.refreshTransponderList().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+
+  async refreshTransponderList(): Promise<void> {
+    const outcome = await this.overlay.run(() => this.fetch());
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+    } else if (outcome.type !== ResponseType.Success) {
+      await this.showError(outcome);
+    } else {
+      const list = outcome.transponderList;
+      this.transponderList.set(list);
+      this.savedNicknamesLaid = this.laySavedNicknames(list);
+      await this.savedNicknamesLaid;
+    }
+  }
+
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, ERROR_TEXT);
+  }
+
+  async setNickname(transponder: Transponder): Promise<void> {
+    await this.savedNicknamesLaid;
+    const { data, role } = await this.alerts.present({
+      header: 'Set Nickname',
+      inputs: [
+        { name: 'nickname', type: 'text', placeholder: 'Nickname', value: transponder.nickname ?? '' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', role: 'confirm' },
+      ],
+    });
+    const nickname = role === 'confirm' ? typedNickname(data) : undefined;
+    if (nickname === undefined) {
+      return;
+    }
+    transponder.nickname = nickname;
+    this.updateNickname(transponder);
+    this.events.publish('refreshMainInfo');
+  }
+
+  updateNickname(edited: Transponder): void {
+    const list = this.transponderList();
+    if (!list) {
+      return;
+    }
+    applyNickname(list, edited);
+    this.storageProvider.storeTransponderList(list);
+    this.redraw();
+  }
+
+  protected onTap(transponder: Transponder): void {
+    this.setNickname(transponder).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
+  private async fetch(): Promise<Outcome<TransponderInfoResponse> | undefined> {
+    let credentials: LoginRequest;
+    try {
+      credentials = await this.storageProvider.getCredentials();
+    } catch {
+      return undefined;
+    }
+    return this.backendProvider.getTransponderInfo(credentials);
+  }
+
+  private async laySavedNicknames(list: Transponder[]): Promise<void> {
+    layStoredNicknames(list, await this.storageProvider.getTransponderList());
+    this.redraw();
+  }
+
+  /** The records change in place; a new array makes the items show their current nicknames. */
+  private redraw(): void {
+    this.transponderList.update((list) => list && [...list]);
+  }
+}
