@@ -1,0 +1,112 @@
+import { AutoPaymentInfo } from './auto-payment-info';
+import { ChoiceItem } from './choice-item';
+import { isJsonObject, isJsonScalar, loadList, loadRecord, ownValue } from './json';
+import { TollHistoryItem } from './toll-history-item';
+import { Transponder } from './transponder';
+import { Vehicle, type VehicleObject } from './vehicle';
+
+export const ResponseType = { Success: 'Success', Error: 'Error' } as const;
+export type ResponseType = (typeof ResponseType)[keyof typeof ResponseType];
+
+/** The envelope of every answer; the one-time payment is answered by it alone. */
+export class BaseResponse {
+  type: ResponseType = ResponseType.Error;
+  /** For the user, in the backend's words; empty when the answer has none. */
+  message = '';
+
+  /** Anything but an object holds none of the keys, and so reads as an `Error` with an empty message. */
+  loadJson(json: unknown): void {
+    this.type = ownValue(json, 'type') === ResponseType.Success ? ResponseType.Success : ResponseType.Error;
+    const message = ownValue(json, 'message');
+    this.message = message !== null && isJsonScalar(message) ? String(message) : '';
+  }
+}
+
+export class MainInfoResponse extends BaseResponse {
+  /** As it came: text holding dollars, "-" first when negative. */
+  accountBalance: unknown;
+  vehicleList: Vehicle[] = [];
+  transponderList: Transponder[] = [];
+  recentHistory: TollHistoryItem[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.accountBalance = ownValue(json, 'accountBalance');
+    this.vehicleList = loadList(json, 'vehicleList', (element) => loadRecord(Vehicle, element));
+    this.transponderList = loadList(json, 'transponderList', (element) => loadRecord(Transponder, element));
+    this.recentHistory = loadList(json, 'recentHistory', TollHistoryItem.fromJson);
+  }
+}
+
+export class VehicleListResponse extends BaseResponse {
+  vehicleList: Vehicle[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.vehicleList = loadList(json, 'vehicleList', (element) => loadRecord(Vehicle, element));
+  }
+}
+
+export class TollHistoryResponse extends BaseResponse {
+  tollHistoryList: TollHistoryItem[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.tollHistoryList = loadList(json, 'tollHistoryList', TollHistoryItem.fromJson);
+  }
+}
+
+export class AutoPaymentInfoResponse extends BaseResponse {
+  autoPaymentInfo?: AutoPaymentInfo;
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    const info = ownValue(json, 'autoPaymentInfo');
+    this.autoPaymentInfo = isJsonObject(info) ? loadRecord(AutoPaymentInfo, info) : undefined;
+  }
+}
+
+export class PlateTypeResponse extends BaseResponse {
+  plateTypeList: ChoiceItem[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.plateTypeList = loadList(json, 'plateTypeList', (element) => loadRecord(ChoiceItem, element));
+  }
+}
+
+export class VehicleModelResponse extends BaseResponse {
+  vehicleModelList: ChoiceItem[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.vehicleModelList = loadList(json, 'vehicleModelList', (element) => loadRecord(ChoiceItem, element));
+  }
+}
+
+export class TransponderInfoResponse extends BaseResponse {
+  transponderList: Transponder[] = [];
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    this.transponderList = loadList(json, 'transponderList', (element) => loadRecord(Transponder, element));
+  }
+}
+
+export class VehicleDetailsResponse extends BaseResponse {
+  /** The vehicle object as it came, every key kept, so that it can be sent back unchanged. */
+  vehicle?: VehicleObject;
+
+  override loadJson(json: unknown): void {
+    super.loadJson(json);
+    const vehicle = ownValue(json, 'vehicle');
+    this.vehicle = isJsonObject(vehicle) ? vehicle : undefined;
+  }
+}
+
+/** How an exchange ends when no usable answer arrives. */
+export class TransportFailure {
+  constructor(readonly description: string) {}
+}
+
+export type Outcome<T extends BaseResponse> = T | TransportFailure;
