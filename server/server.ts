@@ -330,6 +330,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         );
       });
       allowOrigin(req, res);
+      // A browser silently re-sends a POST whose reused connection closes before any answer, so a
+      // dropped connection would reach the backend twice; under test control every answer closes its
+      // connection, and a drop then fails once, as a lost network does.
+      if (testControl) res.shouldKeepAlive = false;
       serve(req, res, path).catch((err: unknown) => {
         log(`failed on ${req.method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
         sendJson(

@@ -1,20 +1,459 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { map } from 'rxjs';
 
+import { STATE_CHOICES } from '../../models/choices';
+import type { CreditCard } from '../../models/credit-card';
+import { displayText } from '../../models/json';
+import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
+import { type BaseResponse, ResponseType, TransportFailure } from '../../models/responses';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { EventsService } from '../../services/events.service';
+import { NavigationService } from '../../services/navigation.service';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import {
+  CREDIT_CARD_TYPES,
+  DEFAULT_PROCESSING_FEE,
+  type PaymentFormValues,
+  formatExpiry,
+  getExpiryDateString,
+  getProcessingFee,
+  paymentCard,
+  paymentError,
+  spaceCardNumber,
+} from './add-funds';
+
+const DONT_SHOW_AGAIN = 'dont_show_again';
+const DEFAULT_STATE = 'NJ';
+const MASK = '*****';
+const HOME_TAB = 0;
+
+const TEXTS = {
+  error: 'Error processing payment. Please try again later',
+  success: 'Payment successful.',
+  feeInfo: 'The processing fee helps us maintain and update this app. Thank you for your support!',
+  submitting: 'Submitting payment...',
+} as const;
+
+function confirmationMessage(processingFee: string): string {
+  return (
+    'By clicking here you acknowledge that paying through the app will incur a processing fee of $' +
+    processingFee +
+    ' which will be shown as a separate transaction on your credit card statement.'
+  );
+}
+
+function textControl(value: string, ...validators: ValidatorFn[]): FormControl<string> {
+  return new FormControl(value, { nonNullable: true, validators });
+}
+
+function exactLength(length: number): ValidatorFn[] {
+  return [Validators.minLength(length), Validators.maxLength(length)];
+}
+
+/** A one-time card payment onto the toll account, with the processing fee on top. */
 @Component({
   selector: 'app-add-funds',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Add Funds</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (error()) {
+        <p class="error-line" role="alert">{{ error() }}</p>
+      }
+      <form [formGroup]="form" (ngSubmit)="submit()">
+        <ion-list inset>
+          <ion-item>
+            <ion-input
+              formControlName="amount"
+              label="Amount $"
+              labelPlacement="stacked"
+              type="number"
+              min="1"
+            >
+              <button slot="end" type="button" class="fee-note" (click)="showProcessingFeeInfo()">
+                + \${{ processingFee() }} processing fee
+                <ion-icon name="velmo-info" aria-hidden="true" />
+              </button>
+            </ion-input>
+          </ion-item>
+        </ion-list>
+
+        <ion-list inset>
+          <ion-item>
+            <ion-input
+              formControlName="cardNumber"
+              label="Card Number"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              autocomplete="off"
+              [autocorrect]="false"
+              [spellcheck]="false"
+              [clearOnEdit]="true"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-select
+              formControlName="cardType"
+              label="Card Type"
+              labelPlacement="stacked"
+              interface="alert"
+            >
+              @for (cardType of creditCardTypes; track cardType.internalValue) {
+                <ion-select-option [value]="cardType.internalValue">{{ cardType.text }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <div class="side-by-side">
+            <ion-item>
+              <ion-input
+                formControlName="cardExp"
+                label="Expiry Date"
+                labelPlacement="stacked"
+                placeholder="mm/yy"
+                inputmode="numeric"
+              />
+            </ion-item>
+            <ion-item>
+              <ion-input
+                formControlName="cardCVV2"
+                label="CVV2"
+                labelPlacement="stacked"
+                inputmode="numeric"
+                autocomplete="off"
+                [autocorrect]="false"
+                [spellcheck]="false"
+                [clearOnEdit]="true"
+              />
+            </ion-item>
+          </div>
+        </ion-list>
+
+        <ion-list inset>
+          <ion-item>
+            <ion-input formControlName="firstName" label="Cardholder First Name" labelPlacement="stacked" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="lastName" label="Cardholder Last Name" labelPlacement="stacked" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="address1" label="Address 1" labelPlacement="stacked" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="address2" label="Address 2" labelPlacement="stacked" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="city" label="City" labelPlacement="stacked" />
+          </ion-item>
+          <ion-item>
+            <ion-select formControlName="state" label="State" labelPlacement="stacked" interface="alert">
+              @for (state of states; track state.value) {
+                <ion-select-option [value]="state.value">{{ state.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="cardZip" label="ZIP" labelPlacement="stacked" inputmode="numeric" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="email" label="E-mail" labelPlacement="stacked" type="email" />
+          </ion-item>
+        </ion-list>
+
+        <div class="ion-padding">
+          <ion-button type="submit" expand="block" [disabled]="!formValid() || paying()"
+            >Add Funds</ion-button
+          >
+        </div>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .error-line {
+      margin: 16px 16px 0;
+      color: var(--ion-color-danger);
+    }
+    .fee-note {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      padding: 8px 0;
+      background: none;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-size: 0.875rem;
+      white-space: nowrap;
+    }
+    .side-by-side {
+      display: flex;
+    }
+    .side-by-side ion-item {
+      flex: 1;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddFundsPage {}
+export class AddFundsPage implements OnInit {
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly events = inject(EventsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly processingFee = signal(DEFAULT_PROCESSING_FEE);
+  /** Only ever goes from set to clear. */
+  readonly showPaymentSummary = signal(true);
+  readonly error = signal('');
+  readonly previousCCNumberValue = signal('');
+  readonly originalCCNumber = signal<string | undefined>(undefined);
+  readonly creditCardTypes = CREDIT_CARD_TYPES;
+  protected readonly states = STATE_CHOICES;
+
+  readonly form = new FormGroup({
+    amount: new FormControl<number | null>(10, Validators.required),
+    cardNumber: textControl('', Validators.required),
+    cardType: textControl('', Validators.required),
+    cardExp: textControl('', Validators.required, ...exactLength(7)),
+    cardCVV2: textControl('', Validators.required, Validators.minLength(3), Validators.maxLength(4)),
+    firstName: textControl('', Validators.required),
+    lastName: textControl('', Validators.required),
+    address1: textControl('', Validators.required),
+    address2: textControl(''),
+    city: textControl('', Validators.required),
+    state: textControl(DEFAULT_STATE, Validators.required),
+    cardZip: textControl('', Validators.required, ...exactLength(5)),
+    email: textControl('', Validators.required),
+  });
+
+  protected readonly formValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: this.form.valid,
+  });
+
+  /**
+   * From the start of a payment until its last alert has closed. Set before anything is awaited, so that
+   * taps that arrive before the overlay or the confirmation covers the screen start nothing.
+   */
+  readonly paying = signal(false);
+
+  /** Set once the remembered card's masked number is showing: from then on an edit of a masked number clears it. */
+  private clearsMaskedNumber = false;
+
+  constructor() {
+    const { amount, cardNumber, cardExp } = this.form.controls;
+    amount.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => this.processingFee.set(getProcessingFee(value)));
+    cardNumber.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => this.cardNumberChanged(text));
+    cardExp.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => {
+      const formatted = formatExpiry(text);
+      if (formatted !== text) {
+        cardExp.setValue(formatted);
+      }
+    });
+    this.storageProvider.getHidePaymentSummaryFlag().then(
+      (hide) => {
+        if (hide) {
+          this.showPaymentSummary.set(false);
+        }
+      },
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
+  }
+
+  ngOnInit(): void {
+    this.storageProvider.getCreditCard().then(
+      (card) => this.prefillCard(card),
+      () => undefined,
+    );
+    this.storageProvider.getEmail().then(
+      (email) => this.form.controls.email.setValue(email),
+      (error: unknown) => this.errorHandler.handleError(error),
+    );
+  }
+
+  /** What submitting the form does; the button is disabled while a control fails its validators. */
+  submit(): void {
+    if (this.form.invalid) {
+      return;
+    }
+    this.processPayment(this.form.getRawValue()).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
+    );
+  }
+
+  async processPayment(values: PaymentFormValues): Promise<void> {
+    if (this.paying()) {
+      return;
+    }
+    this.paying.set(true);
+    try {
+      const originalCCNumber = this.originalCCNumber();
+      const failed = paymentError(values, originalCCNumber, new Date());
+      if (failed !== undefined) {
+        this.error.set(failed);
+        this.scrollToTop();
+        return;
+      }
+      const request = OneTimePaymentRequest.from(
+        new LoginRequest(),
+        String(values.amount),
+        values.email,
+        paymentCard(values, originalCCNumber),
+        getProcessingFee(values.amount),
+      );
+      // Remembered whatever becomes of the payment; built without the CVV2 so that it cannot reach the store.
+      this.storageProvider.storeCreditCard(paymentCard({ ...values, cardCVV2: '' }, originalCCNumber));
+      this.storageProvider.storeEmail(values.email);
+      if (this.showPaymentSummary()) {
+        await this.showPaymentConfirmation(request);
+      } else {
+        await this.submitPayment(request);
+      }
+    } finally {
+      this.paying.set(false);
+    }
+  }
+
+  async showPaymentConfirmation(request: OneTimePaymentRequest): Promise<void> {
+    // Acted on once the alert has gone: rapid taps may call the handler more than once before it closes.
+    let ticked: readonly unknown[] | undefined;
+    await this.alerts.present({
+      header: '',
+      message: confirmationMessage(request.processingFee),
+      inputs: [{ type: 'checkbox', label: "Don't show this again", value: DONT_SHOW_AGAIN, checked: false }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Add Funds',
+          handler: (values: unknown) => {
+            ticked = Array.isArray(values) ? values : [];
+          },
+        },
+      ],
+    });
+    if (ticked === undefined) {
+      return;
+    }
+    if (ticked.includes(DONT_SHOW_AGAIN)) {
+      this.storageProvider.storeHidePaymentSummaryFlag(true);
+      this.showPaymentSummary.set(false);
+    }
+    await this.submitPayment(request);
+  }
+
+  async submitPayment(request: OneTimePaymentRequest): Promise<void> {
+    const outcome = await this.overlay.run(async () => {
+      let credentials: LoginRequest;
+      try {
+        credentials = await this.storageProvider.getCredentials();
+      } catch {
+        return undefined;
+      }
+      request.username = credentials.username;
+      request.password = credentials.password;
+      return this.backendProvider.oneTimePayment(request);
+    }, TEXTS.submitting);
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+    } else if (outcome.type === ResponseType.Success) {
+      this.events.publish('refreshMainInfo');
+      await this.showSuccess();
+    } else {
+      await this.showError(outcome);
+    }
+  }
+
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, TEXTS.error);
+  }
+
+  async showSuccess(): Promise<void> {
+    await this.alerts.show(TEXTS.success);
+    this.navigation.selectTab(HOME_TAB);
+  }
+
+  showProcessingFeeInfo(): void {
+    this.alerts.show(TEXTS.feeInfo).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private cardNumberChanged(text: string): void {
+    const cardNumber = this.form.controls.cardNumber;
+    if (this.clearsMaskedNumber && text.startsWith('*')) {
+      this.previousCCNumberValue.set('');
+      cardNumber.setValue('');
+      return;
+    }
+    const spaced = spaceCardNumber(text, this.previousCCNumberValue());
+    if (spaced !== text) {
+      cardNumber.setValue(spaced);
+    }
+    this.previousCCNumberValue.set(text);
+  }
+
+  private prefillCard(card: CreditCard): void {
+    const number = displayText(card.number);
+    const controls = this.form.controls;
+    this.originalCCNumber.set(number);
+    controls.firstName.setValue(displayText(card.firstName));
+    controls.lastName.setValue(displayText(card.lastName));
+    controls.cardType.setValue(displayText(card.type));
+    controls.address1.setValue(displayText(card.address1));
+    controls.address2.setValue(displayText(card.address2));
+    controls.city.setValue(displayText(card.city));
+    controls.cardZip.setValue(displayText(card.zip));
+    controls.cardNumber.setValue(MASK + number.slice(-4));
+    if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
+      controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
+    }
+    controls.state.setValue(displayText(card.state) || DEFAULT_STATE);
+    this.clearsMaskedNumber = true;
+  }
+
+  private scrollToTop(): void {
+    this.content()
+      .scrollToTop()
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}

@@ -1,0 +1,302 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { type Backend, DEMO_PASSWORD, DEMO_USER } from './support/backend';
+import { expect, signIn, test } from './support/fixtures';
+import { E2E_SERVICE_URL } from './support/ports';
+
+const VISA = '4111111111111111';
+const DECLINED = '4000000000000002';
+const CVV2 = '737';
+const EMAIL = 'jordan@example.com';
+const FIXED_ERROR = 'Error processing payment. Please try again later';
+
+/** The Add Funds tab's screen, once it shows. */
+async function openAddFunds(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Add Funds' }).click();
+  const screen = page.locator('app-add-funds');
+  await expect(screen.getByLabel('Card Number')).toBeVisible();
+  return screen;
+}
+
+/** After a relaunch the stored sign-in opens the tab shell by itself. */
+async function relaunch(page: Page): Promise<Locator> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  return openAddFunds(page);
+}
+
+async function chooseCardType(page: Page, screen: Locator, text: string): Promise<void> {
+  await screen.locator('ion-select[formcontrolname="cardType"]').click();
+  const picker = page.locator('ion-alert');
+  await picker.getByRole('radio', { name: text }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Types a whole payment the way a user does, key by key where the fields format what is typed. */
+async function fillPayment(page: Page, screen: Locator, amount: string, cardNumber = VISA): Promise<void> {
+  await screen.getByLabel('Amount $').fill(amount);
+  await screen.getByLabel('Card Number').pressSequentially(cardNumber);
+  await chooseCardType(page, screen, 'Visa');
+  await screen.getByLabel('Expiry Date').pressSequentially('1230');
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await screen.getByLabel('Cardholder First Name').fill('Jordan');
+  await screen.getByLabel('Cardholder Last Name').fill('Avery');
+  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
+  await screen.getByLabel('City').fill('Newark');
+  await screen.getByLabel('ZIP').fill('07102');
+  await screen.getByLabel('E-mail').fill(EMAIL);
+}
+
+function addFundsButton(screen: Locator): Locator {
+  return screen.getByRole('button', { name: 'Add Funds' });
+}
+
+/** The alert showing now; several at once would be a fault. */
+function alert(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+async function closeAlert(page: Page, message: string): Promise<void> {
+  await expect(alert(page)).toContainText(message);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function confirm(page: Page, options: { dontShowAgain?: boolean } = {}): Promise<void> {
+  const confirmation = alert(page);
+  await expect(confirmation).toContainText('incur a processing fee of $');
+  if (options.dontShowAgain) {
+    await confirmation.getByRole('checkbox', { name: "Don't show this again" }).click();
+  }
+  await confirmation.getByRole('button', { name: 'Add Funds' }).click();
+}
+
+async function payments(backend: Backend) {
+  return (await backend.requests()).filter((received) => received.path.endsWith('/OneTimePayment.php'));
+}
+
+/** The account balance in cents as the backend holds it, asked outside the app. */
+async function balanceCents(request: APIRequestContext): Promise<number> {
+  const response = await request.post(`${E2E_SERVICE_URL}/MainInfo.php`, {
+    data: { username: DEMO_USER, password: DEMO_PASSWORD, operatingSystem: 'unknown' },
+  });
+  const { accountBalance } = (await response.json()) as { accountBalance: string };
+  return Math.round(Number(accountBalance) * 100);
+}
+
+function dollars(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  return `${sign}$${(Math.abs(cents) / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+}
+
+test('a first payment asks to confirm the fee, pays, and Home shows the new balance', async ({
+  page,
+  backend,
+  request,
+  consoleErrors,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const before = await balanceCents(request);
+  await signIn(page);
+  const screen = await openAddFunds(page);
+
+  await fillPayment(page, screen, '25');
+  await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
+  await expect(screen.getByLabel('Expiry Date')).toHaveValue('12 / 30');
+  await expect(screen.getByText('+ $1.29 processing fee')).toBeVisible();
+  await addFundsButton(screen).click();
+  await expect(alert(page)).toContainText(
+    'By clicking here you acknowledge that paying through the app will incur a processing fee of $1.29 ' +
+      'which will be shown as a separate transaction on your credit card statement.',
+  );
+  await confirm(page);
+  await closeAlert(page, 'Payment successful.');
+
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  const after = await balanceCents(request);
+  expect(after - before).toBe(2500);
+  await expect(page.locator('app-home .account_balance_text')).toHaveText(dollars(after));
+
+  const [payment] = await payments(backend);
+  expect(JSON.stringify(payment?.body)).toBe(
+    JSON.stringify({
+      username: DEMO_USER,
+      password: '***',
+      operatingSystem: 'unknown',
+      amount: '25',
+      email: EMAIL,
+      creditCard: {
+        firstName: 'Jordan',
+        lastName: 'Avery',
+        type: 'VISA',
+        number: '***',
+        expMonth: 12,
+        expYear: 2030,
+        cvv2: '***',
+        address1: '118 Harbor View Rd',
+        address2: '',
+        city: 'Newark',
+        state: 'NJ',
+        zip: '07102',
+      },
+      processingFee: '1.29',
+    }),
+  );
+  for (const secret of [VISA, '4111 1111', CVV2, DEMO_PASSWORD]) {
+    expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+  }
+  expect(consoleErrors).toEqual([]);
+});
+
+test('"Cancel" sends nothing, yet the card without its CVV2 and the e-mail are remembered', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  let screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25');
+  await addFundsButton(screen).click();
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  expect(await payments(backend)).toEqual([]);
+
+  screen = await relaunch(page);
+  await expect(screen.getByLabel('Card Number')).toHaveValue('*****1111');
+  await expect(screen.getByLabel('CVV2')).toHaveValue('');
+  await expect(screen.getByLabel('Expiry Date')).toHaveValue('12 / 30');
+  await expect(screen.getByLabel('E-mail')).toHaveValue(EMAIL);
+  await expect(screen.getByLabel('Cardholder Last Name')).toHaveValue('Avery');
+  await expect(screen.locator('ion-select[formcontrolname="cardType"]')).toHaveJSProperty('value', 'VISA');
+  await expect(addFundsButton(screen)).toBeDisabled();
+
+  // Any edit of the masked number clears it for a whole new one.
+  await screen.getByLabel('Card Number').press('Backspace');
+  await expect(screen.getByLabel('Card Number')).toHaveValue('');
+});
+
+test('"Don\'t show this again" pays at once from then on, also after a relaunch', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  let screen = await openAddFunds(page);
+  await fillPayment(page, screen, '40');
+  await addFundsButton(screen).click();
+  await confirm(page, { dontShowAgain: true });
+  await closeAlert(page, 'Payment successful.');
+
+  screen = await relaunch(page);
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await addFundsButton(screen).click();
+  await closeAlert(page, 'Payment successful.');
+
+  const sent = await payments(backend);
+  expect(sent.map((payment) => [payment.body['amount'], payment.body['processingFee']])).toEqual([
+    ['40', '1.49'],
+    ['10', '0.99'],
+  ]);
+});
+
+test('the remembered card pays without its number typed again', async ({ page, backend, request }) => {
+  await signIn(page);
+  let screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25');
+  await addFundsButton(screen).click();
+  await confirm(page);
+  await closeAlert(page, 'Payment successful.');
+  const before = await balanceCents(request);
+
+  screen = await relaunch(page);
+  await expect(screen.getByLabel('Card Number')).toHaveValue('*****1111');
+  await screen.getByLabel('Amount $').fill('15');
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await addFundsButton(screen).click();
+  await confirm(page);
+  // The backend checks the number's digits, so a success means the full remembered number went out.
+  await closeAlert(page, 'Payment successful.');
+
+  expect(await balanceCents(request)).toBe(before + 1500);
+  expect(await payments(backend)).toHaveLength(2);
+});
+
+test.describe('a payment that does not go through shows why', () => {
+  test("a declined card shows the backend's message", async ({ page }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25', DECLINED);
+    await addFundsButton(screen).click();
+    await confirm(page);
+    await closeAlert(page, 'Your card was declined.');
+    await expect(page.getByRole('tab', { name: 'Add Funds' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  for (const kind of ['error-empty', 'http500', 'not-json'] as const) {
+    test(`${kind} shows the fixed text, and the form stays as typed`, async ({ page, backend }) => {
+      await backend.fault('OneTimePayment.php', { kind, times: 1 });
+      await signIn(page);
+      const screen = await openAddFunds(page);
+      await fillPayment(page, screen, '25');
+      await addFundsButton(screen).click();
+      await confirm(page);
+      await closeAlert(page, FIXED_ERROR);
+      await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
+      expect(await payments(backend)).toHaveLength(1);
+    });
+  }
+});
+
+test('a failed check fills the error line, scrolled into view, and nothing is kept or sent', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  let screen = await openAddFunds(page);
+  await fillPayment(page, screen, '9.99');
+  const errorLine = screen.getByRole('alert');
+
+  await addFundsButton(screen).click();
+  await expect(errorLine).toHaveText('Please enter an amount of $10.00 or greater.');
+  await expect(errorLine).toBeInViewport();
+
+  await screen.getByLabel('Amount $').fill('25');
+  await screen.getByLabel('Expiry Date').fill('ab / cd');
+  await addFundsButton(screen).click();
+  await expect(errorLine).toHaveText('Invalid Credit Card Expiration Date');
+
+  await screen.getByLabel('Amount $').fill('');
+  await expect(screen.getByText('+ $0.99 processing fee')).toBeVisible();
+  await expect(addFundsButton(screen)).toBeDisabled();
+
+  expect(await payments(backend)).toEqual([]);
+  screen = await relaunch(page);
+  await expect(screen.getByLabel('Card Number')).toHaveValue('');
+  await expect(screen.getByLabel('E-mail')).toHaveValue('');
+});
+
+test('five rapid taps send one payment, on the form and on the confirmation alike', async ({
+  page,
+  backend,
+}) => {
+  const tapFiveTimes = (target: Locator) =>
+    target.evaluate((element: HTMLElement) => {
+      for (let tap = 0; tap < 5; tap++) element.click();
+    });
+  await signIn(page);
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25');
+
+  await tapFiveTimes(addFundsButton(screen));
+  await expect(alert(page)).toHaveCount(1);
+  await alert(page).getByRole('checkbox', { name: "Don't show this again" }).click();
+  await tapFiveTimes(alert(page).getByRole('button', { name: 'Add Funds' }));
+  await closeAlert(page, 'Payment successful.');
+  expect(await payments(backend)).toHaveLength(1);
+
+  await page.getByRole('tab', { name: 'Add Funds' }).click();
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await tapFiveTimes(addFundsButton(screen));
+  await closeAlert(page, 'Payment successful.');
+  expect(await payments(backend)).toHaveLength(2);
+});

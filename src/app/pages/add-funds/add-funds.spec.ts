@@ -1,0 +1,243 @@
+import {
+  type PaymentFormValues,
+  MESSAGES,
+  formatExpiry,
+  getExpiryDateString,
+  getProcessingFee,
+  isExpiryAccepted,
+  parseOutExpiryMonth,
+  parseOutExpiryYear,
+  paymentCard,
+  paymentError,
+  spaceCardNumber,
+} from './add-funds';
+
+/** 15 June 2026, mid-afternoon, on the phone's own calendar. */
+const TODAY = new Date(2026, 5, 15, 15, 30);
+const VISA = '4111111111111111';
+
+/**
+ * A text field whose change rule runs on every change, its own included, as a form control's value-change
+ * handler does when it sets the control again.
+ */
+function field(rule: (text: string, previous: string) => string) {
+  let value = '';
+  let previous = '';
+  const change = (text: string): void => {
+    value = text;
+    const next = rule(text, previous);
+    if (next !== text) {
+      change(next);
+    }
+    previous = text;
+  };
+  return {
+    type(keys: string): string {
+      for (const key of keys) {
+        change(key === '\b' ? value.slice(0, -1) : value + key);
+      }
+      return value;
+    },
+  };
+}
+
+describe('getProcessingFee', () => {
+  it.each<[number | string | null, string]>([
+    [null, '0.99'],
+    ['', '0.99'],
+    [0, '0.99'],
+    [9.99, '0.99'],
+    [10, '0.99'],
+    [10.01, '1.29'],
+    [25, '1.29'],
+    [39.99, '1.29'],
+    [40, '1.49'],
+    [2000, '1.49'],
+    ['10', '0.99'],
+    ['10.01', '1.29'],
+    ['40.00', '1.49'],
+    ['abc', '0.99'],
+    ['40abc', '0.99'],
+    [Number.NaN, '0.99'],
+    [Number.POSITIVE_INFINITY, '0.99'],
+    [-100, '0.99'],
+  ])('%s gives %s', (amount, fee) => {
+    expect(getProcessingFee(amount)).toBe(fee);
+  });
+});
+
+describe('card-number spacing', () => {
+  it.each<[string, string, string]>([
+    ['sixteen digits typed forwards', VISA, '4111 1111 1111 1111'],
+    ['fifteen digits', '378282246310005', '3782 8224 6310 005'],
+    ['no space after the sixteenth digit', '41111111111111111', '4111 1111 1111 11111'],
+    ['a deleted space stays deleted', '4111\b1', '41111'],
+    ['the digits after a deleted space run on', '4111\b1111', '41111111 '],
+    ['retyping the fourth digit brings the space back', '4111\b\b2', '4112 '],
+    ['a group of zeros is not a number other than zero', '00001', '00001'],
+    ['letters are not a number', 'abcd1', 'abcd1'],
+  ])('%s', (_, keys, expected) => {
+    expect(field(spaceCardNumber).type(keys)).toBe(expected);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a pasted group gets its space', '1234', '', '1234 '],
+    ['a text ending in a space is left alone', '1234 ', '1234', '1234 '],
+    ['a text no longer than before is left alone', '5678', '1234', '5678'],
+  ])('%s', (_, text, previous, expected) => {
+    expect(spaceCardNumber(text, previous)).toBe(expected);
+  });
+});
+
+describe('expiry formatting', () => {
+  it.each<[string, string, string]>([
+    ['a first digit above 1 gets its leading zero and the separator', '7', '07 / '],
+    ['5 gives 05 and the separator', '5', '05 / '],
+    ['0 waits for the second digit', '0', '0'],
+    ['1 waits for the second digit', '1', '1'],
+    ['two digits get the separator', '12', '12 / '],
+    ['13 is taken as it is typed', '1330', '13 / 30'],
+    ['a complete expiry', '0527', '05 / 27'],
+    ['a backspace over the separator leaves only the first digit', '12\b', '1'],
+    ['typing past seven characters is cut off', '052789', '05 / 27'],
+    ['any character is formatted alike', 'x', '0x / '],
+  ])('%s', (_, keys, expected) => {
+    expect(field(formatExpiry).type(keys)).toBe(expected);
+  });
+});
+
+describe('reading and writing the expiry', () => {
+  it.each<[string, number, number]>([
+    ['05 / 27', 5, 2027],
+    ['12 / 00', 12, 2000],
+    ['13 / 99', 13, 2099],
+    ['ab / cd', Number.NaN, Number.NaN],
+    ['1a / 2b', Number.NaN, Number.NaN],
+    [' 5 / 27', Number.NaN, 2027],
+    ['05 / 2 ', 5, Number.NaN],
+    ['05 / +7', 5, Number.NaN],
+    ['-1 / 27', Number.NaN, 2027],
+    ['', Number.NaN, Number.NaN],
+  ])('%j reads as month %s of %s', (text, month, year) => {
+    expect(parseOutExpiryMonth(text)).toBe(month);
+    expect(parseOutExpiryYear(text)).toBe(year);
+  });
+
+  it.each<[number, number, string]>([
+    [5, 2027, '05 / 27'],
+    [12, 2030, '12 / 30'],
+    [1, 2005, '01 / 05'],
+  ])('month %s of %s is written %s', (month, year, text) => {
+    expect(getExpiryDateString(month, year)).toBe(text);
+    expect(parseOutExpiryMonth(text)).toBe(month);
+    expect(parseOutExpiryYear(text)).toBe(year);
+  });
+});
+
+describe('isExpiryAccepted', () => {
+  it.each<[string, number, number, Date, boolean]>([
+    ['the current month', 6, 2026, TODAY, true],
+    ['the month before', 5, 2026, TODAY, false],
+    ['a later month', 7, 2026, TODAY, true],
+    ['an earlier month of a later year', 1, 2027, TODAY, true],
+    ['a later month of the year before', 12, 2025, TODAY, false],
+    ['a month beyond 12 is not checked', 13, 2026, TODAY, true],
+    ['the last minute of a month', 12, 2026, new Date(2026, 11, 31, 23, 59), true],
+    ['the first minute of the next year', 12, 2026, new Date(2027, 0, 1, 0, 0), false],
+    ['a month that is not a number', Number.NaN, 2030, TODAY, false],
+    ['a year that is not a number', 6, Number.NaN, TODAY, false],
+  ])('%s', (_, month, year, today, accepted) => {
+    expect(isExpiryAccepted(month, year, today)).toBe(accepted);
+  });
+});
+
+function values(changes: Partial<PaymentFormValues> = {}): PaymentFormValues {
+  return {
+    amount: 25,
+    cardNumber: '4111 1111 1111 1111',
+    cardType: 'VISA',
+    cardExp: '06 / 26',
+    cardCVV2: '123',
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    address1: '1 Main St',
+    address2: '',
+    city: 'Trenton',
+    state: 'NJ',
+    cardZip: '08608',
+    email: 'ada@example.com',
+    ...changes,
+  };
+}
+
+describe('paymentError', () => {
+  it.each<[string, Partial<PaymentFormValues>, string | undefined, string | undefined]>([
+    ['a complete form passes', {}, undefined, undefined],
+    ['$10 is enough', { amount: 10 }, undefined, undefined],
+    ['$9.99 is not', { amount: 9.99 }, undefined, MESSAGES.amount],
+    ['an empty amount is not', { amount: null }, undefined, MESSAGES.amount],
+    ['the amount is checked before the card', { amount: 5, cardNumber: '1234' }, undefined, MESSAGES.amount],
+    ['an empty e-mail', { email: '' }, undefined, MESSAGES.email],
+    ['the e-mail is checked before the card', { email: '', cardNumber: '1234' }, undefined, MESSAGES.email],
+    ['a wrong check digit', { cardNumber: '4111 1111 1111 1112' }, undefined, MESSAGES.cardNumber],
+    [
+      'a masked number without a remembered card',
+      { cardNumber: '*****1111' },
+      undefined,
+      MESSAGES.cardNumber,
+    ],
+    ['the masked remembered number', { cardNumber: '*****1111' }, VISA, undefined],
+    [
+      'a typed number beside a remembered one',
+      { cardNumber: '4111 1111 1111 1112' },
+      VISA,
+      MESSAGES.cardNumber,
+    ],
+    [
+      'the card is checked before the expiry',
+      { cardNumber: '1', cardExp: '01 / 20' },
+      undefined,
+      MESSAGES.cardNumber,
+    ],
+    ['an expiry in the month before', { cardExp: '05 / 26' }, undefined, MESSAGES.cardExp],
+    ['13 / 30', { cardExp: '13 / 30' }, undefined, undefined],
+    ['an expiry month of letters', { cardExp: 'ab / 30' }, undefined, MESSAGES.cardExp],
+    ['an expiry year of letters', { cardExp: '12 / ab' }, undefined, MESSAGES.cardExp],
+    ['a signed expiry year', { cardExp: '12 / -1' }, undefined, MESSAGES.cardExp],
+  ])('%s', (_, changes, originalCCNumber, message) => {
+    expect(paymentError(values(changes), originalCCNumber, TODAY)).toBe(message);
+  });
+});
+
+describe('paymentCard', () => {
+  it('carries the form as the payment sends it: digits only, in the order of the wire', () => {
+    expect(JSON.stringify(paymentCard(values(), undefined))).toBe(
+      JSON.stringify({
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        type: 'VISA',
+        number: VISA,
+        expMonth: 6,
+        expYear: 2026,
+        cvv2: '123',
+        address1: '1 Main St',
+        address2: '',
+        city: 'Trenton',
+        state: 'NJ',
+        zip: '08608',
+      }),
+    );
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['the masked number stands for the remembered one', '*****1881', '4012888888881881', '4012888888881881'],
+    [
+      'a typed number replaces the remembered one',
+      '5555 5555 5555 4444',
+      '4012888888881881',
+      '5555555555554444',
+    ],
+  ])('%s', (_, cardNumber, originalCCNumber, number) => {
+    expect(paymentCard(values({ cardNumber }), originalCCNumber).number).toBe(number);
+  });
+});

@@ -1,0 +1,181 @@
+import { CreditCard } from '../../models/credit-card';
+import { CreditCardValidator } from '../../models/credit-card-validator';
+
+export const DEFAULT_PROCESSING_FEE = '0.99';
+
+/** The card brands the payment accepts; `internalValue` travels as the card's `type`. */
+export interface CreditCardType {
+  readonly text: string;
+  readonly internalValue: string;
+}
+
+export const CREDIT_CARD_TYPES: readonly CreditCardType[] = [
+  { text: 'Visa', internalValue: 'VISA' },
+  { text: 'MasterCard', internalValue: 'MASTERCARD' },
+  { text: 'Discover', internalValue: 'DISCOVER' },
+  { text: 'AmericanExpress', internalValue: 'AMEX' },
+];
+
+/** The payment form's values, one per control. The amount is a number entry, so it holds a number or nothing. */
+export interface PaymentFormValues {
+  amount: number | null;
+  cardNumber: string;
+  cardType: string;
+  cardExp: string;
+  cardCVV2: string;
+  firstName: string;
+  lastName: string;
+  address1: string;
+  address2: string;
+  city: string;
+  state: string;
+  cardZip: string;
+  email: string;
+}
+
+export const MESSAGES = {
+  amount: 'Please enter an amount of $10.00 or greater.',
+  email: 'Invalid email.',
+  cardNumber: 'Invalid Credit Card Number',
+  cardExp: 'Invalid Credit Card Expiration Date',
+} as const;
+
+const MINIMUM_AMOUNT = 10;
+const EXPIRY_SEPARATOR = ' / ';
+const EXPIRY_LENGTH = 7;
+
+/** The value of a decimal number written as text or held as a number; nothing or blank text is zero, anything else NaN. */
+export function readDecimal(value: number | string | null): number {
+  if (value === null) {
+    return 0;
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : Number.NaN;
+  }
+  const text = value.trim();
+  if (text === '') {
+    return 0;
+  }
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The fee charged on top of `amount`, in dollars with two decimals: 0.99 up to $10, 1.29 below $40, 1.49 from $40. */
+export function getProcessingFee(amount: number | string | null): string {
+  const value = readDecimal(amount);
+  if (Number.isNaN(value) || value <= MINIMUM_AMOUNT) {
+    return DEFAULT_PROCESSING_FEE;
+  }
+  const surchargeCents = value >= 40 ? 50 : 30;
+  return ((99 + surchargeCents) / 100).toFixed(2);
+}
+
+/**
+ * The card-number field after it changed to `text` from `previous`: typing forwards adds a space after each
+ * fourth digit but the sixteenth. A deleted space stays deleted, since the shorter text is not typing forwards.
+ */
+export function spaceCardNumber(text: string, previous: string): string {
+  if (text.endsWith(' ') || text.length <= previous.length) {
+    return text;
+  }
+  const digits = text.replaceAll(' ', '');
+  const value = readDecimal(digits);
+  const groupEnds = digits.length % 4 === 0 && digits.length !== 16;
+  return groupEnds && !Number.isNaN(value) && value !== 0 ? `${text} ` : text;
+}
+
+/**
+ * One step of the expiry field's formatting after it changed to `text`. The field applies it again to its
+ * own change, so "5" becomes "05" and then "05 / ", and a backspace over the separator of "12 / " leaves "1".
+ */
+export function formatExpiry(text: string): string {
+  switch (text.length) {
+    case 1:
+      return text === '0' || text === '1' ? text : `0${text}`;
+    case 2:
+      return `${text}${EXPIRY_SEPARATOR}`;
+    case 4:
+      return text.slice(0, 1);
+    default:
+      return text.length > EXPIRY_LENGTH ? text.slice(0, EXPIRY_LENGTH) : text;
+  }
+}
+
+/** A number from exactly two decimal digits, else NaN: the expiry field accepts any characters. */
+function twoDigits(text: string): number {
+  return /^\d{2}$/.test(text) ? Number(text) : Number.NaN;
+}
+
+/** The month of an expiry written "MM / YY"; NaN when those two characters are not digits. */
+export function parseOutExpiryMonth(expiry: string): number {
+  return twoDigits(expiry.slice(0, 2));
+}
+
+/** The four-digit year of an expiry written "MM / YY"; NaN when those two characters are not digits. */
+export function parseOutExpiryYear(expiry: string): number {
+  return 2000 + twoDigits(expiry.slice(5, 7));
+}
+
+/** The expiry field's text for a card's month and four-digit year, as "05 / 27". */
+export function getExpiryDateString(month: number, year: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(month)}${EXPIRY_SEPARATOR}${pad(year - 2000)}`;
+}
+
+/** Whether a card expiring at the end of `month` of `year` can still pay in the local calendar month of `today`. */
+export function isExpiryAccepted(month: number, year: number, today: Date): boolean {
+  if (!Number.isInteger(month) || !Number.isInteger(year)) {
+    return false;
+  }
+  const currentYear = today.getFullYear();
+  return year > currentYear || (year === currentYear && month >= today.getMonth() + 1);
+}
+
+/** The remembered card's number when the field still shows it masked and untouched. */
+function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
+  return digits.startsWith('*') && originalCCNumber ? originalCCNumber : undefined;
+}
+
+/** The message of the first check the payment fails, in the order the user is told about them; none when all pass. */
+export function paymentError(
+  values: PaymentFormValues,
+  originalCCNumber: string | undefined,
+  today: Date,
+): string | undefined {
+  const digits = values.cardNumber.replaceAll(' ', '');
+  const amount = readDecimal(values.amount);
+  if (Number.isNaN(amount) || amount < MINIMUM_AMOUNT) {
+    return MESSAGES.amount;
+  }
+  if (values.email === '') {
+    return MESSAGES.email;
+  }
+  if (
+    rememberedNumber(digits, originalCCNumber) === undefined &&
+    !CreditCardValidator.validateCardNumber(digits)
+  ) {
+    return MESSAGES.cardNumber;
+  }
+  if (!isExpiryAccepted(parseOutExpiryMonth(values.cardExp), parseOutExpiryYear(values.cardExp), today)) {
+    return MESSAGES.cardExp;
+  }
+  return undefined;
+}
+
+/** The card the payment carries: digits only, and the remembered number behind its mask. */
+export function paymentCard(values: PaymentFormValues, originalCCNumber: string | undefined): CreditCard {
+  const digits = values.cardNumber.replaceAll(' ', '');
+  const card = new CreditCard();
+  card.firstName = values.firstName;
+  card.lastName = values.lastName;
+  card.type = values.cardType;
+  card.number = rememberedNumber(digits, originalCCNumber) ?? digits;
+  card.expMonth = parseOutExpiryMonth(values.cardExp);
+  card.expYear = parseOutExpiryYear(values.cardExp);
+  card.cvv2 = values.cardCVV2;
+  card.address1 = values.address1;
+  card.address2 = values.address2;
+  card.city = values.city;
+  card.state = values.state;
+  card.zip = values.cardZip;
+  return card;
+}
