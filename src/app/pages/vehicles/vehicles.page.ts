@@ -1,20 +1,176 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons/components';
+import { caretForward } from 'ionicons/icons';
 
+import { displayText } from '../../models/json';
+import { type LoginRequest, VehicleRequest } from '../../models/requests';
+import type { BaseResponse, Outcome, TransportFailure, VehicleListResponse } from '../../models/responses';
+import type { Vehicle, VehicleObject } from '../../models/vehicle';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { NavigationService } from '../../services/navigation.service';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
+
+/** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
   selector: 'app-vehicles',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Vehicles</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @let list = vehicleList();
+      @if (list && list.length > 0) {
+        <ion-list>
+          @for (vehicle of list; track $index) {
+            <ion-item button [detail]="false" (click)="onShowVehicle(vehicle)">
+              <ion-label>
+                <div class="line">
+                  <span class="vehicle-class">
+                    <ion-icon name="caret-forward" size="small" aria-hidden="true" />
+                    {{ text(vehicle.vehicleClass) }}
+                  </span>
+                  <span>{{ text(vehicle.state) }}</span>
+                </div>
+                @if (vehicle.isRental === true) {
+                  <div class="rental">RENTAL</div>
+                }
+                <div class="line">
+                  <span>{{ text(vehicle.make) }} ({{ text(vehicle.year) }})</span>
+                  <span>{{ text(vehicle.plate) }}</span>
+                </div>
+              </ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      } @else if (list) {
+        <div class="no-vehicles ion-padding">
+          <p>There are no vehicles registered on your account.</p>
+          <img src="assets/noHistory.png" alt="" />
+        </div>
+      }
+      @if (list) {
+        <div class="ion-padding">
+          <ion-button expand="block" (click)="onShowVehicle(undefined)">Add Vehicle</ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .line {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+    }
+    .vehicle-class {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+    .rental {
+      font-size: 0.8em;
+      font-weight: 600;
+      color: var(--ion-color-primary);
+    }
+    .no-vehicles {
+      text-align: center;
+    }
+    .no-vehicles img {
+      max-width: 60%;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VehiclesPage {}
+export class VehiclesPage {
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The account's vehicles in the backend's order; none until a load has succeeded. */
+  readonly vehicleList = signal<Vehicle[] | undefined>(undefined);
+  /** The sign-in read at the last list load, also used for the details requests. */
+  readonly credentials = signal<LoginRequest | undefined>(undefined);
+  /** Handed to the vehicle form, which calls it with the backend's list once it has closed. */
+  readonly callback = (list: Vehicle[]): void => this.vehicleList.set(list);
+
+  protected readonly text = displayText;
+
+  constructor() {
+    addIcons({ 'caret-forward': caretForward });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.vehicleList() === undefined) {
+      this.refreshVehicleList().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+
+  async refreshVehicleList(): Promise<void> {
+    const outcome = await this.overlay.run(() => this.fetchVehicleList());
+    if (isSuccess(outcome)) {
+      this.vehicleList.set(outcome.vehicleList);
+    } else {
+      await this.showError(outcome);
+    }
+  }
+
+  /** Opens the vehicle form for the vehicle, fetching its details first, or for a new one. */
+  async showVehicle(vehicle: Vehicle | undefined): Promise<void> {
+    if (!vehicle) {
+      await this.openForm(undefined);
+      return;
+    }
+    const credentials = this.credentials();
+    const outcome = await this.overlay.run(async () =>
+      credentials
+        ? this.backendProvider.vehicleDetails(VehicleRequest.from(credentials, vehicle))
+        : undefined,
+    );
+    if (isSuccess(outcome)) {
+      await this.openForm(outcome.vehicle);
+    } else {
+      await this.showError(outcome);
+    }
+  }
+
+  showError(answer?: BaseResponse | TransportFailure): Promise<void> {
+    return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
+  }
+
+  protected onShowVehicle(vehicle: Vehicle | undefined): void {
+    this.showVehicle(vehicle).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
+  private async fetchVehicleList(): Promise<Outcome<VehicleListResponse> | undefined> {
+    let credentials: LoginRequest;
+    try {
+      credentials = await this.storageProvider.getCredentials();
+    } catch {
+      return undefined;
+    }
+    this.credentials.set(credentials);
+    return this.backendProvider.getVehicles(credentials);
+  }
+
+  private openForm(vehicle: VehicleObject | undefined): Promise<void> {
+    return this.navigation.push('VehicleDetailPage', { vehicle, callback: this.callback });
+  }
+}
