@@ -15,3 +15,14 @@ if (!window.matchMedia) {
 
 // Ionic's start-up work runs in an idle callback that lazy-loads modules after short specs have torn down.
 window.requestIdleCallback = () => 0;
+
+// Ionic's date pickers watch their own visibility; jsdom has no IntersectionObserver.
+class NoIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;

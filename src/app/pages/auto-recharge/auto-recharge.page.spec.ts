@@ -8,7 +8,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { AutoRechargePage } from './auto-recharge.page';
-import { CLOCK } from './clock';
+import { CLOCK } from '../../platform/clock';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 

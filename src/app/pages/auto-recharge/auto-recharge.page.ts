@@ -23,7 +23,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
-import { CLOCK } from './clock';
+import { CLOCK } from '../../platform/clock';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 

@@ -23,7 +23,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { CLOCK } from '../auto-recharge/clock';
+import { CLOCK } from '../../platform/clock';
 import { VehicleDetailPage } from './vehicle-detail.page';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
@@ -126,20 +126,7 @@ function setUp(vehicle?: JsonObject) {
 }
 
 /** jsdom has none; the rental date and time pickers watch their own visibility with it. */
-class NoIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
 describe('VehicleDetailPage', () => {
-  beforeAll(() => {
-    globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
-  });
-
   describe('the plate field', () => {
     it.each([
       ['abc123', 'ABC123'],

@@ -49,7 +49,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { CLOCK } from '../auto-recharge/clock';
+import { CLOCK } from '../../platform/clock';
 import { isSuccess, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
 import {
   MODEL_PROMPT,
