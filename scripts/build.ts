@@ -3,7 +3,9 @@ import { buildSettings, defineArgument } from './settings.ts';
 
 // `npm run build [-- ng build options]`: a production build unless `--configuration development` is given.
 const args = process.argv.slice(2);
-const production = !args.some((arg, i) => arg.startsWith('--configuration') && /development/.test(arg + (args[i + 1] ?? '')));
+const production = !args.some(
+  (arg, i) => arg.startsWith('--configuration') && /development/.test(arg + (args[i + 1] ?? '')),
+);
 let settings;
 try {
   settings = buildSettings(process.env, production);

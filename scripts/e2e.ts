@@ -10,7 +10,8 @@ if (!chromium) {
 }
 
 const env = { ...process.env, CHROME_PATH: chromium, VELMO_SERVICE_URL: E2E_SERVICE_URL };
-const run = (command: string, args: string[]) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
+const run = (command: string, args: string[]) =>
+  spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1;
 
 const built = run('node', ['scripts/build.ts', `--output-path=${E2E_BUILD_DIR}`, '--progress=false']);
 if (built !== 0) process.exit(built);

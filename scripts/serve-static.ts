@@ -32,6 +32,11 @@ createServer((request, response) => {
     response.writeHead(400).end();
     return;
   }
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  response.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
   createReadStream(file).pipe(response);
-}).listen(Number(portArgument), '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${portArgument}`));
+}).listen(Number(portArgument), '127.0.0.1', () =>
+  console.log(`Serving ${root} on http://127.0.0.1:${portArgument}`),
+);

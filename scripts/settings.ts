@@ -49,7 +49,9 @@ export function checkServiceUrl(value: string): void {
   }
   const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !loopback) {
-    throw new Error(`VELMO_SERVICE_URL must be an https address (plain http only on a loopback host): ${value}`);
+    throw new Error(
+      `VELMO_SERVICE_URL must be an https address (plain http only on a loopback host): ${value}`,
+    );
   }
   if (!/\/velmo_handlers\/?$/.test(url.pathname)) {
     throw new Error(`VELMO_SERVICE_URL must end in the handler directory "velmo_handlers": ${value}`);
