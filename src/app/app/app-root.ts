@@ -1,10 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  type OnDestroy,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { BackendProvider } from '../services/backend.provider';
+import { EventsService } from '../services/events.service';
+import { NavigationService } from '../services/navigation.service';
+import { StorageProvider } from '../services/storage.provider';
+import { preloadScreens } from './screens';
+import { type RootScreen, startUp } from './start-up';
+
+/** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly events = inject(EventsService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private unsubscribeLogout: (() => void) | undefined;
+
+  /** The root stack's element, which has every method of `ion-nav`. */
+  readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  /** None while start-up is still deciding. */
+  readonly rootPage = signal<RootScreen | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.unsubscribeLogout = this.events.subscribe('logout', () => this.logout());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attachRootStack(this.nav().nativeElement);
+    startUp({
+      platformReady: () => this.platform.ready(),
+      areCredentialsStored: () => this.storageProvider.areCredentialsStored(),
+      getCredentials: () => this.storageProvider.getCredentials(),
+      authenticate: (request) => this.backendProvider.authenticate(request),
+      preload: preloadScreens,
+      setRoot: (screen) => this.setRoot(screen),
+      setDefaultStatusBarStyle: () => this.statusBar.setDefaultStyle(),
+      hideSplashScreen: () => this.splashScreen.hide(),
+      report: (error) => this.errorHandler.handleError(error),
+    }).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribeLogout?.();
+  }
+
+  /** Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. */
+  private logout(): void {
+    this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
+    this.storageProvider.removeCredentials();
+  }
+
+  private async setRoot(screen: RootScreen): Promise<void> {
+    this.rootPage.set(screen);
+    await this.navigation.setRoot(screen);
+  }
+}

@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+
+import { loginScreen, tab } from './screens';
+import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
+import { expect, signIn, test } from './support/fixtures';
+
+const SIGN_IN = 'MainInfo.php';
+const FORGOT_PASSWORD_PAGE = 'https://www.velmo-toll.example/account/forgot-password';
+
+async function fillAndSubmit(page: Page, username: string, password: string): Promise<void> {
+  const login = loginScreen(page);
+  await login.username.fill(username);
+  await login.password.fill(password);
+  await login.login.click();
+}
+
+test.describe('the Login screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(loginScreen(page).heading).toBeVisible();
+  });
+
+  for (const { username, password, error } of [
+    { username: '', password: DEMO_PASSWORD, error: 'Username cannot be empty' },
+    { username: '   ', password: DEMO_PASSWORD, error: 'Username cannot be empty' },
+    { username: DEMO_USER, password: '', error: 'Password cannot be empty' },
+    { username: DEMO_USER, password: '  ', error: 'Password cannot be empty' },
+  ]) {
+    test(`refuses user name "${username}" and password "${password}" without sending them`, async ({
+      page,
+      backend,
+    }) => {
+      await fillAndSubmit(page, username, password);
+
+      await expect(loginScreen(page).errorLine).toHaveText(error);
+      await expect(loginScreen(page).trouble).toBeVisible();
+      expect(await backend.files()).toEqual([]);
+    });
+  }
+
+  for (const { name, fault, error } of [
+    { name: "the backend's refusal", fault: undefined, error: 'Invalid username or password.' },
+    {
+      name: 'a refusal without a message',
+      fault: { kind: 'error-empty' } as const,
+      error: 'Invalid credentials',
+    },
+  ]) {
+    test(`shows ${name} in the error line and keeps what was typed`, async ({ page, backend }) => {
+      if (fault) await backend.fault(SIGN_IN, fault);
+
+      await fillAndSubmit(page, DEMO_USER, fault ? DEMO_PASSWORD : 'not-the-password');
+
+      const login = loginScreen(page);
+      await expect(login.errorLine).toHaveText(error);
+      await expect(login.username).toHaveValue(DEMO_USER);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await backend.files()).toEqual([SIGN_IN]);
+    });
+  }
+
+  test('shows a transport failure’s description', async ({ page, backend }) => {
+    // Chromium silently re-sends a POST once when it went out on an idle pooled connection that closed.
+    await backend.fault(SIGN_IN, { kind: 'drop', times: 2 });
+
+    await fillAndSubmit(page, DEMO_USER, DEMO_PASSWORD);
+
+    await expect(loginScreen(page).errorLine).not.toBeEmpty();
+    await expect(tab(page, 'Home')).toHaveCount(0);
+  });
+
+  test('sends the user name and password exactly as typed, blanks included', async ({ page, backend }) => {
+    await fillAndSubmit(page, `${DEMO_USER} `, ` ${DEMO_PASSWORD}`);
+
+    await expect(loginScreen(page).errorLine).toHaveText('Invalid username or password.');
+    const [request] = await backend.requests();
+    expect(request?.body['username']).toBe(`${DEMO_USER} `);
+  });
+
+  test('submits with the keyboard’s submit key', async ({ page }) => {
+    const login = loginScreen(page);
+    await login.username.fill(DEMO_USER);
+    await login.password.fill(DEMO_PASSWORD);
+
+    await login.password.press('Enter');
+
+    await expect(tab(page, 'Home')).toBeVisible();
+  });
+
+  test('opens the forgot-password page outside the app from "Trouble Logging-In?"', async ({
+    page,
+    context,
+  }) => {
+    await context.route(`${FORGOT_PASSWORD_PAGE}**`, (route) =>
+      route.fulfill({ body: 'Forgot your password?' }),
+    );
+    await fillAndSubmit(page, '', '');
+
+    const [opened] = await Promise.all([context.waitForEvent('page'), loginScreen(page).trouble.click()]);
+
+    expect(opened.url()).toBe(FORGOT_PASSWORD_PAGE);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await expect(loginScreen(page).heading).toBeVisible();
+  });
+
+  test('asks browsers and keyboards for a sign-in', async ({ page }) => {
+    const login = loginScreen(page);
+    await expect(login.username).toHaveAttribute('autocomplete', 'username');
+    await expect(login.password).toHaveAttribute('autocomplete', 'current-password');
+    await expect(login.password).toHaveAttribute('type', 'password');
+  });
+});
+
+/** Signs in with "Save Login Information?" unchecked, waiting for the box to show its new state. */
+async function signInWithoutSaving(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = loginScreen(page);
+  await login.username.fill(DEMO_USER);
+  await login.password.fill(DEMO_PASSWORD);
+  await login.save.click();
+  await expect(login.save).not.toBeChecked();
+  await login.login.click();
+  await expect(tab(page, 'Home')).toBeVisible();
+}
+
+test.describe('the sign-in entries across a relaunch', () => {
+  test('a sign-in with "Save Login Information?" checked signs in by itself at the next launch', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, { save: true });
+    await backend.reset();
+
+    await page.reload();
+
+    await expect(tab(page, 'Home')).toBeVisible();
+    expect((await backend.files())[0]).toBe(SIGN_IN);
+  });
+
+  test('a sign-in with the box unchecked leaves only the user name for the next launch', async ({
+    page,
+    backend,
+  }) => {
+    await signInWithoutSaving(page);
+    await backend.reset();
+
+    await page.reload();
+
+    const login = loginScreen(page);
+    await expect(login.heading).toBeVisible();
+    await expect(login.username).toHaveValue(DEMO_USER);
+    await expect(login.password).toHaveValue('');
+    await expect(login.errorLine).toHaveCount(0);
+    expect(await backend.files()).toEqual([]);
+  });
+
+  test('a refused sign-in changes neither entry', async ({ page, backend }) => {
+    await signInWithoutSaving(page);
+    await page.reload();
+    await fillAndSubmit(page, 'someone-else', 'wrong');
+    await expect(loginScreen(page).errorLine).toHaveText('Invalid username or password.');
+    await backend.reset();
+
+    await page.reload();
+
+    await expect(loginScreen(page).username).toHaveValue(DEMO_USER);
+    await expect(loginScreen(page).password).toHaveValue('');
+    expect(await backend.files()).toEqual([]);
+  });
+
+  test('logout clears the automatic sign-in and keeps the user name', async ({ page, backend }) => {
+    await signIn(page, { save: true });
+    await tab(page, 'More').click();
+    await page.getByText('Logout', { exact: true }).click();
+
+    const login = loginScreen(page);
+    await expect(login.heading).toBeVisible();
+    await expect(login.username).toHaveValue(DEMO_USER);
+    await expect(login.password).toHaveValue('');
+    await expect(login.errorLine).toHaveCount(0);
+    await expect(login.trouble).toHaveCount(0);
+    await backend.reset();
+
+    await page.reload();
+
+    await expect(login.heading).toBeVisible();
+    expect(await backend.files()).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What the Login, tab shell and menu screens show, as the user finds them. */
+export const loginScreen = (page: Page) => ({
+  heading: page.getByRole('heading', { name: 'Velmo Credentials' }),
+  username: page.getByLabel('Username'),
+  password: page.getByLabel('Password'),
+  save: page.getByRole('checkbox', { name: 'Save Login Information?' }),
+  errorLine: page.getByRole('alert'),
+  trouble: page.getByRole('link', { name: 'Trouble Logging-In?' }),
+  login: page.getByRole('button', { name: 'Login' }),
+});
+
+export const tab = (page: Page, name: 'Home' | 'Activity' | 'Vehicles' | 'Add Funds' | 'More') =>
+  page.getByRole('tab', { name, exact: true });
+
+/**
+ * The titles visible now: the showing screen's, and during a push or pop also the other screen's. Match
+ * them as a list (`toHaveText(['Home'])`), which waits for a transition to end.
+ */
+export const shownTitle = (page: Page) => page.locator('ion-title').filter({ visible: true });
+
+export const menuEntry = (page: Page, name: string) =>
+  page
+    .locator('ion-item')
+    .filter({ visible: true })
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+
+export async function expectTabSelected(page: Page, name: Parameters<typeof tab>[1]): Promise<void> {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Records, from the first script on, whether a Login screen was ever put on the page. */
+export async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const seen = { login: false };
+    Object.assign(window, { __velmoSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) seen.login = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __velmoSeen: { login: boolean } }).__velmoSeen.login);
+}

@@ -1,0 +1,59 @@
+import type { LoginRequest } from '../models/requests';
+import { type MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '../models/responses';
+import type { ScreenName } from './screens';
+
+export type RootScreen = 'LoginPage' | 'TabsPage';
+
+/** What start-up needs of the platform, the local store, the backend and the navigation. */
+export interface StartUpSteps {
+  platformReady(): Promise<unknown>;
+  areCredentialsStored(): Promise<void>;
+  getCredentials(): Promise<LoginRequest>;
+  authenticate(request: LoginRequest): Promise<Outcome<MainInfoResponse>>;
+  /** Starts fetching screens that will probably be shown next. */
+  preload(names: readonly ScreenName[]): void;
+  setRoot(screen: RootScreen): Promise<void>;
+  setDefaultStatusBarStyle(): Promise<void>;
+  hideSplashScreen(): Promise<void>;
+  report(error: unknown): void;
+}
+
+function isSuccess(outcome: Outcome<MainInfoResponse>): boolean {
+  return !(outcome instanceof TransportFailure) && outcome.type === ResponseType.Success;
+}
+
+/**
+ * The tab shell when a remembered sign-in still works, the Login screen otherwise. Nothing is reported:
+ * a refused sign-in leaves its answer with the backend client, where the Login screen finds its message.
+ */
+export async function chooseFirstScreen(steps: StartUpSteps): Promise<RootScreen> {
+  // Most launches that show the Login screen know it only after two store reads: its code loads meanwhile.
+  steps.preload(['LoginPage']);
+  await steps.platformReady();
+  try {
+    await steps.areCredentialsStored();
+  } catch {
+    return 'LoginPage';
+  }
+  // The shell's code loads while the sign-in travels.
+  steps.preload(['TabsPage', 'HomePage']);
+  let credentials: LoginRequest;
+  try {
+    credentials = await steps.getCredentials();
+  } catch {
+    return 'LoginPage';
+  }
+  return isSuccess(await steps.authenticate(credentials)) ? 'TabsPage' : 'LoginPage';
+}
+
+/** From launch to the first screen; the splash screen stays up until that screen is showing. */
+export async function startUp(steps: StartUpSteps): Promise<RootScreen> {
+  const first = await chooseFirstScreen(steps);
+  try {
+    await steps.setRoot(first);
+  } finally {
+    await steps.setDefaultStatusBarStyle().catch(steps.report);
+    await steps.hideSplashScreen().catch(steps.report);
+  }
+  return first;
+}

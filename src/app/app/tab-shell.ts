@@ -1,0 +1,167 @@
+import type { Type } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
+
+import type { ScreenName } from './screens';
+
+/** A page on a stack, as `ion-nav` reports it. */
+export interface StackedPage {
+  readonly component: unknown;
+  readonly element?: HTMLElement;
+}
+
+/** What the app uses of one `ion-nav`. */
+export interface PageStack {
+  setRoot(
+    component: Type<unknown>,
+    params?: Record<string, unknown> | null,
+    opts?: NavOptions | null,
+  ): Promise<boolean>;
+  push(component: Type<unknown>, params?: Record<string, unknown> | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(opts?: NavOptions | null): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<StackedPage | undefined>;
+  getActive(): Promise<StackedPage | undefined>;
+}
+
+type PageEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
+
+/** Runs operations one after another, in the order they were asked for, whatever each one waits for. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The rules of the tab shell over one stack per tab: a tab's first screen is created when the tab is first
+ * selected, every stack stays alive while the shell does, and selecting the showing tab returns it to its
+ * first screen. `ion-nav` fires the page notifications for its own pushes and pops, but a tab switch only
+ * hides one stack and shows another, so the shell sends them to the top page of each.
+ */
+export class TabShell {
+  private selected: number | undefined;
+  private readonly started = new Set<number>();
+  private readonly queue = new SerialQueue();
+
+  /**
+   * @param stacks one stack per tab, empty until the tab is first selected
+   * @param roots the first screen of each tab
+   * @param show makes the tab visible; resolves once it is drawn
+   */
+  constructor(
+    private readonly stacks: readonly PageStack[],
+    private readonly roots: readonly ScreenName[],
+    private readonly load: (name: ScreenName) => Promise<Type<unknown>>,
+    private readonly show: (index: number) => Promise<void>,
+  ) {
+    if (stacks.length !== roots.length) {
+      throw new Error(`A tab shell of ${roots.length} tabs was given ${stacks.length} stacks`);
+    }
+  }
+
+  get selectedIndex(): number | undefined {
+    return this.selected;
+  }
+
+  select(index: number): Promise<void> {
+    return this.queue.run(() =>
+      index === this.selected ? this.returnToFirstScreen(index) : this.switchTo(index),
+    );
+  }
+
+  push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    return this.queue.run(async () => {
+      const component = await this.load(name);
+      await this.selectedStack().push(component, params);
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.selectedStack().pop();
+    });
+  }
+
+  /** Makes the screen the first one of the selected tab, in place of its whole stack. */
+  replaceRoot(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    return this.queue.run(async () => {
+      const component = await this.load(name);
+      await this.selectedStack().setRoot(component, params);
+    });
+  }
+
+  /** Pops the selected tab's stack when it holds more than its first screen; tells whether it did. */
+  popIfDeeper(): Promise<boolean> {
+    return this.queue.run(async () => {
+      const stack = this.selectedStack();
+      if ((await stack.getLength()) < 2) {
+        return false;
+      }
+      await stack.pop();
+      return true;
+    });
+  }
+
+  private async switchTo(index: number): Promise<void> {
+    const stack = this.stackAt(index);
+    const firstShowing = !this.started.has(index);
+    const root = firstShowing ? await this.load(this.rootAt(index)) : undefined;
+    const leaving = this.selected === undefined ? undefined : await this.stackAt(this.selected).getActive();
+    const entering = firstShowing ? undefined : await stack.getActive();
+
+    notify(leaving, 'ionViewWillLeave');
+    notify(entering, 'ionViewWillEnter');
+    this.selected = index;
+    await this.show(index);
+    if (root) {
+      this.started.add(index);
+      // A new stack notifies its first page by itself.
+      await stack.setRoot(root, null, { animated: false });
+    }
+    notify(leaving, 'ionViewDidLeave');
+    notify(entering, 'ionViewDidEnter');
+  }
+
+  private async returnToFirstScreen(index: number): Promise<void> {
+    const stack = this.stackAt(index);
+    const root = await this.load(this.rootAt(index));
+    const first = await stack.getByIndex(0);
+    if (first?.component !== root) {
+      await stack.setRoot(root, null, { direction: 'back' });
+    } else if ((await stack.getLength()) > 1) {
+      await stack.popToRoot();
+    }
+  }
+
+  private selectedStack(): PageStack {
+    if (this.selected === undefined) {
+      throw new Error('No tab has been selected yet');
+    }
+    return this.stackAt(this.selected);
+  }
+
+  private stackAt(index: number): PageStack {
+    const stack = this.stacks[index];
+    if (!stack) {
+      throw new RangeError(`There is no tab ${index}`);
+    }
+    return stack;
+  }
+
+  private rootAt(index: number): ScreenName {
+    const root = this.roots[index];
+    if (!root) {
+      throw new RangeError(`There is no tab ${index}`);
+    }
+    return root;
+  }
+}
+
+function notify(page: StackedPage | undefined, event: PageEvent): void {
+  page?.element?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false }));
+}

@@ -1,0 +1,199 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { BUILD_SETTINGS } from '../../app/settings';
+import { LoginRequest } from '../../models/requests';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { BackendProvider } from '../../services/backend.provider';
+import { NavigationService } from '../../services/navigation.service';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import { fieldsError, refusedSignInError, signInError } from './login';
+
+/** Where the user signs in with the agency website's user name and password. */
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonCheckbox, IonButton],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form class="login" [formGroup]="form" (ngSubmit)="authenticate()">
+        <img class="logo" src="assets/icons/velmo-logo.svg" alt="Velmo" width="88" height="88" />
+        <h1>Velmo Credentials</h1>
+        @if (error()) {
+          <p class="error" role="alert">{{ error() }}</p>
+        }
+        <ion-input
+          formControlName="username"
+          label="Username"
+          labelPlacement="stacked"
+          fill="outline"
+          autocomplete="username"
+          autocapitalize="off"
+          autocorrect="off"
+          [spellcheck]="false"
+          enterkeyhint="go"
+        />
+        <ion-input
+          formControlName="password"
+          type="password"
+          label="Password"
+          labelPlacement="stacked"
+          fill="outline"
+          autocomplete="current-password"
+          enterkeyhint="go"
+        />
+        <ion-checkbox formControlName="persistCredentials" labelPlacement="end" justify="start">
+          Save Login Information?
+        </ion-checkbox>
+        @if (error()) {
+          <a
+            class="trouble"
+            [href]="forgotPasswordUrl"
+            (click)="$event.preventDefault(); openUrl(forgotPasswordUrl)"
+          >
+            Trouble Logging-In?
+          </a>
+        }
+        <ion-button type="submit" expand="block">Login</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .login {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+      max-width: 420px;
+      margin: 0 auto;
+    }
+    .logo {
+      align-self: center;
+      margin-top: 8px;
+    }
+    h1 {
+      margin: 0;
+      text-align: center;
+      font-size: 1.5rem;
+      font-weight: 600;
+    }
+    .error {
+      margin: 0;
+      padding: 12px 16px;
+      border-radius: 8px;
+      color: var(--velmo-error-text);
+      background: var(--velmo-error-background);
+    }
+    .trouble {
+      align-self: flex-start;
+      color: var(--ion-color-primary);
+    }
+    /* iOS has no outlined fields: its text fields sit on a rounded fill instead. */
+    ion-input.ios {
+      --background: var(--velmo-field-background);
+      --padding-start: 12px;
+      --padding-end: 12px;
+      border-radius: 10px;
+    }
+    ion-checkbox {
+      padding: 4px 0;
+    }
+    ion-button {
+      margin-top: 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnInit {
+  private readonly authProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly content = viewChild(IonContent);
+
+  // No validators: every check is the screen's own, reported in the error line.
+  readonly form = new FormGroup({
+    username: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+    persistCredentials: new FormControl(true, { nonNullable: true }),
+  });
+  /** The text of the error line; empty when there is nothing to report. */
+  readonly error = signal('');
+  protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
+
+  async ngOnInit(): Promise<void> {
+    const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
+    this.showError(refusal);
+    let credentials: LoginRequest;
+    try {
+      credentials = await this.storageProvider.getCredentials();
+    } catch {
+      return;
+    }
+    this.form.controls.username.setValue(credentials.username ?? '');
+    if (!refusal) {
+      return;
+    }
+    try {
+      await this.storageProvider.areCredentialsStored();
+    } catch {
+      return;
+    }
+    // The refused sign-in was the automatic one: offer it again as it was.
+    this.form.controls.password.setValue(credentials.password ?? '');
+  }
+
+  async authenticate(): Promise<void> {
+    this.error.set('');
+    const { username, password, persistCredentials } = this.form.getRawValue();
+    const fieldProblem = fieldsError(username, password);
+    if (fieldProblem) {
+      this.showError(fieldProblem);
+      return;
+    }
+    const request = new LoginRequest(username, password);
+    const outcome = await this.overlay.run(() => this.authProvider.authenticate(request));
+    const problem = signInError(outcome);
+    if (problem) {
+      this.showError(problem);
+      return;
+    }
+    // `request` now carries the operating system the backend client stamped on it.
+    this.storageProvider.storeCredentials(request);
+    if (!persistCredentials) {
+      this.storageProvider.removeCredentials();
+    }
+    await this.navigation.setRoot('TabsPage');
+  }
+
+  openUrl(url: string): void {
+    this.browser.open(url).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private showError(text: string): void {
+    this.error.set(text);
+    if (text) {
+      this.content()
+        ?.scrollToTop(300)
+        .catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { type MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '../../models/responses';
+
+const isBlank = (text: string) => text.trim() === '';
+
+/** The error line for fields that cannot be sent; empty when both may go as typed. */
+export function fieldsError(username: string, password: string): string {
+  if (isBlank(username)) {
+    return 'Username cannot be empty';
+  }
+  if (isBlank(password)) {
+    return 'Password cannot be empty';
+  }
+  return '';
+}
+
+/** The error line a new Login screen opens with: the last sign-in's refusal, if it was refused. */
+export function refusedSignInError(lastAnswer: MainInfoResponse | undefined): string {
+  if (lastAnswer?.type !== ResponseType.Error) {
+    return '';
+  }
+  return lastAnswer.message || 'We have run into some issues. Please try again later';
+}
+
+/** The error line after a sign-in; empty when it succeeded. */
+export function signInError(outcome: Outcome<MainInfoResponse>): string {
+  if (outcome instanceof TransportFailure) {
+    return outcome.description;
+  }
+  if (outcome.type === ResponseType.Success) {
+    return '';
+  }
+  return outcome.message || 'Invalid credentials';
+}

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { registerAppIcons } from '../../app/icons';
+import { EventsService } from '../../services/events.service';
+import { NavigationService } from '../../services/navigation.service';
+import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
+
+/** The More tab's first screen: the screens without a tab of their own, and logging out. */
+@Component({
+  selector: 'app-menu',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>More Options</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (item of menuItems; track item.title) {
+          <ion-item button [detail]="false" (click)="onClick(item)">
+            <ion-icon slot="start" color="primary" [name]="item.icon" aria-hidden="true" />
+            <ion-label>{{ item.title }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuPage {
+  private readonly navigation = inject(NavigationService);
+  private readonly events = inject(EventsService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly menuItems = MENU_ITEMS;
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  onClick(item: MenuItem): void {
+    const step = menuStep(item);
+    switch (step.kind) {
+      case 'publish':
+        this.events.publish(step.event);
+        break;
+      case 'selectTab':
+        this.navigation.selectTab(step.index);
+        break;
+      case 'replaceTabRoot':
+        this.navigation
+          .replaceTabRoot(step.page)
+          .catch((error: unknown) => this.errorHandler.handleError(error));
+        break;
+    }
+  }
+}

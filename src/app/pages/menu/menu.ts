@@ -1,0 +1,54 @@
+import type { AppIcon } from '../../app/icons';
+import type { RegisteredName } from '../../app/screens';
+import type { AppEvent } from '../../services/events.service';
+
+interface MenuEntry {
+  readonly title: string;
+  readonly icon: AppIcon;
+}
+
+/** An entry that leads to a screen: one of the tabs when `selectedTabIndex` is set. */
+export interface NavMenuItem extends MenuEntry {
+  readonly type: 'nav';
+  readonly page: RegisteredName;
+  readonly selectedTabIndex?: number;
+}
+
+/** An entry that runs an action: publishing an app-wide event. */
+export interface ActionMenuItem extends MenuEntry {
+  readonly type: 'action';
+  readonly action: { readonly publish: AppEvent };
+}
+
+export type MenuItem = NavMenuItem | ActionMenuItem;
+
+export const MENU_ITEMS: readonly MenuItem[] = [
+  { title: 'Home', type: 'nav', icon: 'velmo-home', page: 'TabsPage', selectedTabIndex: 0 },
+  { title: 'Activity', type: 'nav', icon: 'velmo-activity', page: 'ActivityPage', selectedTabIndex: 1 },
+  { title: 'Vehicles', type: 'nav', icon: 'velmo-vehicles', page: 'TabsPage', selectedTabIndex: 2 },
+  { title: 'Add Funds', type: 'nav', icon: 'velmo-addFunds', page: 'TabsPage', selectedTabIndex: 3 },
+  { title: 'Auto Replenishment', type: 'nav', icon: 'velmo-auto-recharge', page: 'AutoRechargePage' },
+  { title: 'Transponders', type: 'nav', icon: 'velmo-about', page: 'TranspondersPage' },
+  { title: 'About', type: 'nav', icon: 'velmo-info', page: 'AboutPage' },
+  { title: 'Logout', type: 'action', icon: 'velmo-log-out', action: { publish: 'logout' } },
+];
+
+/** What tapping an entry does. */
+export type MenuStep =
+  | { readonly kind: 'publish'; readonly event: AppEvent }
+  | { readonly kind: 'selectTab'; readonly index: number }
+  | { readonly kind: 'replaceTabRoot'; readonly page: RegisteredName };
+
+/**
+ * A tab's entry switches to that tab rather than opening a second copy of its screen; any other screen
+ * takes the menu's place as the More tab's first screen.
+ */
+export function menuStep(item: MenuItem): MenuStep {
+  if (item.type === 'action') {
+    return { kind: 'publish', event: item.action.publish };
+  }
+  if (item.selectedTabIndex !== undefined) {
+    return { kind: 'selectTab', index: item.selectedTabIndex };
+  }
+  return { kind: 'replaceTabRoot', page: item.page };
+}

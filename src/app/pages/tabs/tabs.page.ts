@@ -1,0 +1,144 @@
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  type OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+
+import { type AppIcon, registerAppIcons } from '../../app/icons';
+import { loadScreen, type ScreenName } from '../../app/screens';
+import { type PageStack, TabShell } from '../../app/tab-shell';
+import { NavigationService } from '../../services/navigation.service';
+import { initialTabIndex } from './tabs';
+
+interface Tab {
+  /** Names the tab's button and panel for assistive technology. */
+  readonly id: string;
+  readonly root: ScreenName;
+  readonly title: string;
+  readonly icon: AppIcon;
+}
+
+/**
+ * The signed-in app: five tabs, each with a stack of its own. The tab bar is Ionic's, but the panels are
+ * plain, because `ion-tabs` without a router gives no hook for re-selecting the showing tab.
+ */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <div class="tabs-inner">
+      @for (tab of tabs; track tab.id; let i = $index) {
+        <div
+          class="tab-panel"
+          role="tabpanel"
+          [class.tab-hidden]="selected() !== i"
+          [attr.aria-labelledby]="'tab-button-' + tab.id"
+        >
+          <ion-nav />
+        </div>
+      }
+    </div>
+    <ion-tab-bar [selectedTab]="selectedTabId()">
+      @for (tab of tabs; track tab.id; let i = $index) {
+        <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
+          <ion-icon [name]="tab.icon" aria-hidden="true" />
+          <ion-label>{{ tab.title }}</ion-label>
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+    .tab-panel {
+      position: absolute;
+      inset: 0;
+    }
+    .tab-hidden {
+      display: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage implements AfterViewInit, OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly injector = inject(Injector);
+  // The elements themselves: Angular's IonNav wrapper leaves out some of their methods, `getLength` among them.
+  private readonly stacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private detachShell: (() => void) | undefined;
+
+  readonly tab1Root: ScreenName = 'HomePage';
+  readonly tab2Root: ScreenName = 'ActivityPage';
+  readonly tab3Root: ScreenName = 'VehiclesPage';
+  readonly tab4Root: ScreenName = 'AddFundsPage';
+  readonly tab5Root: ScreenName = 'MenuPage';
+
+  /** The navigation parameter naming the tab to open on. */
+  readonly tabIndex = input<number>();
+
+  protected readonly tabs: readonly Tab[] = [
+    { id: 'home', root: this.tab1Root, title: 'Home', icon: 'velmo-home' },
+    { id: 'activity', root: this.tab2Root, title: 'Activity', icon: 'velmo-activity' },
+    { id: 'vehicles', root: this.tab3Root, title: 'Vehicles', icon: 'velmo-vehicles' },
+    { id: 'add-funds', root: this.tab4Root, title: 'Add Funds', icon: 'velmo-addFunds' },
+    { id: 'more', root: this.tab5Root, title: 'More', icon: 'velmo-more' },
+  ];
+
+  protected readonly selected = signal<number | undefined>(undefined);
+  protected readonly selectedTabId = computed(() => {
+    const index = this.selected();
+    return index === undefined ? undefined : this.tabs[index]?.id;
+  });
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  ngAfterViewInit(): void {
+    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.nativeElement);
+    const shell = new TabShell(
+      stacks,
+      this.tabs.map((tab) => tab.root),
+      loadScreen,
+      (index) => this.show(index),
+    );
+    this.detachShell = this.navigation.attachTabShell(shell);
+    this.navigation.selectTab(initialTabIndex(this.tabIndex(), this.tabs.length));
+  }
+
+  ngOnDestroy(): void {
+    this.detachShell?.();
+  }
+
+  protected select(index: number): void {
+    this.navigation.selectTab(index);
+  }
+
+  private show(index: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.selected.set(index);
+      afterNextRender({ read: () => resolve() }, { injector: this.injector });
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
+
+import { type BaseResponse, TransportFailure } from '../models/responses';
+
+/**
+ * The text that reports a backend outcome: the answer's own message when it has one, else the screen's
+ * fixed text. A transport failure's description is for the log, never for the alert.
+ */
+export function outcomeMessage(
+  outcome: BaseResponse | TransportFailure | undefined,
+  fixedText: string,
+): string {
+  if (outcome === undefined || outcome instanceof TransportFailure) {
+    return fixedText;
+  }
+  return typeof outcome.message === 'string' && outcome.message !== '' ? outcome.message : fixedText;
+}
+
+/** The app's modal alerts. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alerts = inject(AlertController);
+
+  /** An alert with an empty title, the message and one "OK"; resolves once it has closed. */
+  async show(message: string): Promise<void> {
+    await this.present({ header: '', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+
+  /** Reports a backend outcome; with no outcome (the stored sign-in could not be read) the fixed text. */
+  showOutcome(outcome: BaseResponse | TransportFailure | undefined, fixedText: string): Promise<void> {
+    return this.show(outcomeMessage(outcome, fixedText));
+  }
+
+  /** Any other dialog; resolves with what the alert was dismissed with. */
+  async present(options: AlertOptions): Promise<{ data?: unknown; role?: string }> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert.onDidDismiss();
+  }
+}
