@@ -25,7 +25,12 @@ export async function signIn(page: Page, options: { save?: boolean } = {}): Prom
   await page.goto('/');
   await page.getByLabel('Username').fill(DEMO_USER);
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  if (options.save === false) await page.getByRole('checkbox', { name: 'Save Login Information?' }).uncheck();
+  if (options.save === false) {
+    // ion-checkbox reflects its state on its next render, so click and then wait for it.
+    const save = page.getByRole('checkbox', { name: 'Save Login Information?' });
+    await save.click();
+    await expect(save).not.toBeChecked();
+  }
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
