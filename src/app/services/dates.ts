@@ -50,6 +50,13 @@ export function parseUsDate(text: string): Date | null {
  * the zone suffix says.
  */
 export function parseIsoDate(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/.exec(value);
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/.exec(
+    value,
+  );
   return match ? localDate(Number(match[1]), Number(match[2]), Number(match[3])) : null;
+}
+
+/** "MM/DD/YYYY" of a day the screens hold, or no text when there is no valid day. */
+export function reformatDate(date: Date | null | undefined): string {
+  return date && !Number.isNaN(date.getTime()) ? formatUsDate(date) : '';
 }

@@ -1,20 +1,366 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { registerAppIcons } from '../../app/icons';
+import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
+import { TollHistoryRequest } from '../../models/requests';
+import {
+  type BaseResponse,
+  ResponseType,
+  type TollHistoryResponse,
+  type TransponderInfoResponse,
+  TransportFailure,
+} from '../../models/responses';
+import type { TollHistoryItem } from '../../models/toll-history-item';
+import type { Transponder } from '../../models/transponder';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { reformatDate } from '../../services/dates';
+import { substituteNicknames } from '../../services/nicknames';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import {
+  defaultDates,
+  filterActivityList,
+  filterChoice,
+  filterDialog,
+  filterTileText,
+  layStoredNicknames,
+  pickedDate,
+  rangeError,
+} from './activity';
+
+export const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+
+/** Every row has this height, so the list can place any row without drawing the ones before it. */
+const ROW_HEIGHT = 100;
+
+/** MM/DD/YYYY on the picker buttons. */
+const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
+  date: Intl.DateTimeFormatOptions;
+};
+
+/**
+ * The second tab: the account's transactions between two dates, narrowed to one transponder. A year of a
+ * busy account is thousands of rows, so only the rows in view are drawn, in a list that scrolls together
+ * with the form above it.
+ */
 @Component({
   selector: 'app-activity',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    IonIcon,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TollHistoryItemComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Activity</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content [scrollY]="false">
+      <div class="scroller" cdkVirtualScrollingElement>
+        <!-- Before the picker buttons, which look their pickers up when they load. -->
+        <ion-modal [keepContentsMounted]="true">
+          <ng-template>
+            <ion-datetime
+              id="activity-from"
+              presentation="date"
+              locale="en-US"
+              [formatOptions]="dateFormat"
+              [showDefaultButtons]="true"
+              [formControl]="form.controls.startDate"
+            />
+          </ng-template>
+        </ion-modal>
+        <ion-modal [keepContentsMounted]="true">
+          <ng-template>
+            <ion-datetime
+              id="activity-to"
+              presentation="date"
+              locale="en-US"
+              [formatOptions]="dateFormat"
+              [showDefaultButtons]="true"
+              [formControl]="form.controls.endDate"
+            />
+          </ng-template>
+        </ion-modal>
+        @if (error()) {
+          <p class="error" role="alert">{{ error() }}</p>
+        }
+        <form class="search" [formGroup]="form" (ngSubmit)="submit()">
+          <div class="dates">
+            <div class="date-field">
+              <span class="date-label" id="activity-from-label">From</span>
+              <ion-datetime-button datetime="activity-from" aria-labelledby="activity-from-label" />
+            </div>
+            <div class="date-field">
+              <span class="date-label" id="activity-to-label">To</span>
+              <ion-datetime-button datetime="activity-to" aria-labelledby="activity-to-label" />
+            </div>
+          </div>
+          <button type="button" class="filter-tile" (click)="showFilters()">
+            <ion-icon name="velmo-plus" aria-hidden="true" />
+            <span>{{ filterText() }}</span>
+          </button>
+          <ion-button type="submit" expand="block" [disabled]="!canShow()">Show</ion-button>
+        </form>
+        @if (activityRetrieved()) {
+          <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
+          @let shown = activityList() ?? [];
+          @if (shown.length > 0) {
+            <cdk-virtual-scroll-viewport
+              role="list"
+              [itemSize]="rowHeight"
+              minBufferPx="600"
+              maxBufferPx="1200"
+            >
+              <app-toll-history-item
+                *cdkVirtualFor="let item of shown"
+                role="listitem"
+                [style.height.px]="rowHeight"
+                [tollHistoryItem]="item"
+              />
+            </cdk-virtual-scroll-viewport>
+          } @else {
+            <div class="status">
+              <p>There are no transactions on your account in the specified period.</p>
+              <img src="assets/noHistory.png" alt="" />
+            </div>
+          }
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .scroller {
+      height: 100%;
+    }
+    .error {
+      margin: 16px 16px 0;
+      padding: 12px 16px;
+      border-radius: 8px;
+      color: var(--velmo-error-text);
+      background: var(--velmo-error-background);
+    }
+    .search {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      padding: 16px;
+    }
+    .dates {
+      display: flex;
+      gap: 16px;
+    }
+    .date-field {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      align-items: flex-start;
+      gap: 4px;
+    }
+    .date-label {
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
+    .filter-tile {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 12px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      color: var(--ion-color-primary);
+      background: transparent;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .filter-tile ion-icon {
+      flex: none;
+      font-size: 24px;
+    }
+    .section-heading {
+      margin: 0;
+      padding: 8px 0;
+      font-size: 0.875rem;
+      font-weight: 600;
+      color: var(--ion-color-medium);
+      background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
+    }
+    cdk-virtual-scroll-viewport app-toll-history-item {
+      box-sizing: border-box;
+    }
+    .status {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 16px;
+      padding: 24px 16px;
+      text-align: center;
+    }
+    .status p {
+      margin: 0;
+    }
+    .status img {
+      max-width: 160px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ActivityPage {}
+export class ActivityPage {
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+  private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
+  private readonly initialDates = defaultDates(new Date());
+
+  /** The search range as the pickers hold it: "YYYY-MM-DD" values, or a date-time a picker wrote back. */
+  readonly form = new FormGroup({
+    startDate: new FormControl<string | null>(this.initialDates.startDate, Validators.required),
+    endDate: new FormControl<string | null>(this.initialDates.endDate, Validators.required),
+  });
+  /** The text of the error line; empty when there is nothing to report. */
+  readonly error = signal('');
+  readonly activityRetrieved = signal(false);
+  readonly retrievedActivityList = signal<TollHistoryItem[] | undefined>(undefined);
+  readonly activityList = signal<TollHistoryItem[] | undefined>(undefined);
+  readonly filterTransponder = signal<Transponder | undefined>(undefined);
+
+  protected readonly dateFormat = DATE_FORMAT;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
+  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  protected readonly canShow = computed(() => this.formStatus() === 'VALID');
+
+  constructor() {
+    registerAppIcons();
+  }
+
+  ionViewWillEnter(): void {
+    this.form.setValue(defaultDates(new Date()));
+  }
+
+  protected submit(): void {
+    const { startDate, endDate } = this.form.getRawValue();
+    void this.showActivity(startDate, endDate);
+  }
+
+  /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
+  async showActivity(startDate: string | null, endDate: string | null): Promise<void> {
+    const from = pickedDate(startDate);
+    const to = pickedDate(endDate);
+    const problem = rangeError(from, to, new Date());
+    this.error.set(problem);
+    if (problem) {
+      this.scroller().scrollTo({ top: 0 });
+      return;
+    }
+    await this.retrieveActivity(reformatDate(from), reformatDate(to));
+  }
+
+  async retrieveActivity(startDate: string, endDate: string): Promise<void> {
+    const outcome = await this.overlay.run(() => this.search(startDate, endDate), 'Retrieving history...');
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+      return;
+    }
+    if (outcome.type !== ResponseType.Success) {
+      await this.showError(outcome);
+      return;
+    }
+    const records = outcome.tollHistoryList;
+    this.activityRetrieved.set(true);
+    this.retrievedActivityList.set(records);
+    this.activityList.set(filterActivityList(records, this.filterTransponder()));
+    // The filter above saw the tags as received; the nicknames come after, on the same records.
+    if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
+      // Changed in place: a new list has the screen checked, and its rows read their records again.
+      this.activityList.update((shown) => shown && [...shown]);
+    }
+  }
+
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, ACTIVITY_ERROR);
+  }
+
+  async showFilters(): Promise<void> {
+    const outcome = await this.overlay.run(() => this.fetchTransponders());
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+      return;
+    }
+    if (outcome.type !== ResponseType.Success) {
+      await this.showError(outcome);
+      return;
+    }
+    const transponders = outcome.transponderList;
+    layStoredNicknames(transponders, await this.storageProvider.getTransponderList());
+    await this.showFilterDialog(transponders);
+  }
+
+  async showFilterDialog(transponders: Transponder[]): Promise<void> {
+    const choice = filterChoice(transponders, await this.alerts.present(filterDialog(transponders)));
+    switch (choice.kind) {
+      case 'chosen':
+        // The new filter applies from the next search on; until then no result is shown.
+        this.activityList.set([]);
+        this.activityRetrieved.set(false);
+        this.filterTransponder.set(choice.transponder);
+        break;
+      case 'cleared':
+        this.filterTransponder.set(undefined);
+        this.activityList.set(this.retrievedActivityList());
+        break;
+      case 'unchanged':
+        break;
+    }
+  }
+
+  /** The search answer, or undefined when the remembered sign-in cannot be read. */
+  private async search(
+    startDate: string,
+    endDate: string,
+  ): Promise<TollHistoryResponse | TransportFailure | undefined> {
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
+    return (
+      credentials &&
+      this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate))
+    );
+  }
+
+  private async fetchTransponders(): Promise<TransponderInfoResponse | TransportFailure | undefined> {
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
+    return credentials && this.backendProvider.getTransponderInfo(credentials);
+  }
+}

@@ -1,20 +1,236 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { registerAppIcons } from '../../app/icons';
+import { amountText, isCharge } from '../../components/toll-history-item/amount';
+import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
+import { displayText } from '../../models/json';
+import { TollHistoryRequest } from '../../models/requests';
+import {
+  type BaseResponse,
+  type MainInfoResponse,
+  ResponseType,
+  TransportFailure,
+  type TollHistoryResponse,
+} from '../../models/responses';
+import type { TollHistoryItem } from '../../models/toll-history-item';
+import { AlertService } from '../../services/alert.service';
+import { BackendProvider } from '../../services/backend.provider';
+import { EventsService } from '../../services/events.service';
+import { NavigationService } from '../../services/navigation.service';
+import { substituteNicknames } from '../../services/nicknames';
+import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { StorageProvider } from '../../services/storage.provider';
+import { HOME_ERROR, recentWindow } from './home';
+
+const ADD_FUNDS_TAB = 3;
+
+/** The first tab: the balance from the sign-in, a shortcut to Add Funds, and the last week's transactions. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonSpinner, TollHistoryItemComponent],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-title>Home</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content>
+      @if (!refreshMainInfo()) {
+        <section class="balance">
+          <div>
+            <p [class]="balanceIsNegative() ? 'account_balance_text_negative' : 'account_balance_text'">
+              {{ balanceText() }}
+            </p>
+            <p class="balance-label">Account Balance</p>
+          </div>
+          <button type="button" class="add-funds" (click)="showAddFunds()">
+            <ion-icon name="velmo-plus" aria-hidden="true" />
+            <span>Add Funds</span>
+          </button>
+        </section>
+      }
+      <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
+      @if (tollHistoryIsRefreshing()) {
+        <div class="status">
+          <p>Retrieving recent transactions on your account.</p>
+          <ion-spinner name="crescent" />
+        </div>
+      } @else if (recentTollHistory().length > 0) {
+        <div role="list">
+          @for (item of recentTollHistory(); track item) {
+            <app-toll-history-item role="listitem" [tollHistoryItem]="item" />
+          }
+        </div>
+      } @else {
+        <div class="status">
+          <p>There are no recent transactions on your account.</p>
+          <img src="assets/noHistory.png" alt="" />
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .balance {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 16px;
+      padding: 24px 16px;
+    }
+    .balance p {
+      margin: 0;
+    }
+    .account_balance_text,
+    .account_balance_text_negative {
+      font-size: 2rem;
+      font-weight: 600;
+      line-height: 1.2;
+    }
+    .account_balance_text_negative {
+      color: var(--ion-color-danger);
+    }
+    .balance-label {
+      color: var(--ion-color-medium);
+    }
+    .add-funds {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 4px;
+      min-width: 88px;
+      padding: 12px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 8px;
+      color: var(--ion-color-primary);
+      background: transparent;
+      font: inherit;
+      cursor: pointer;
+    }
+    .add-funds ion-icon {
+      font-size: 28px;
+    }
+    .section-heading {
+      margin: 0;
+      padding: 8px 0;
+      font-size: 0.875rem;
+      font-weight: 600;
+      color: var(--ion-color-medium);
+      background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
+    }
+    .status {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 16px;
+      padding: 24px 16px;
+      text-align: center;
+    }
+    .status p {
+      margin: 0;
+    }
+    .status img {
+      max-width: 160px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly backendProvider = inject(BackendProvider);
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertService);
+  private readonly overlay = inject(ProgressOverlay);
+
+  /** The last sign-in answer, the source of the balance. */
+  readonly mainInfo = signal<MainInfoResponse | undefined>(this.backendProvider.mainInfoResponse());
+  readonly recentTollHistory = signal<TollHistoryItem[]>([]);
+  /** A new sign-in is due on the next entry; the balance stays hidden until one succeeds. */
+  readonly refreshMainInfo = signal(false);
+  readonly refreshTollHistory = signal(true);
+  readonly tollHistoryIsRefreshing = signal(false);
+
+  private readonly balance = computed(() => displayText(this.mainInfo()?.accountBalance));
+  protected readonly balanceText = computed(() => amountText(this.balance()));
+  protected readonly balanceIsNegative = computed(() => isCharge(this.balance()));
+
+  constructor() {
+    registerAppIcons();
+    const unsubscribe = inject(EventsService).subscribe('refreshMainInfo', () => {
+      this.refreshMainInfo.set(true);
+      this.refreshTollHistory.set(true);
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.refreshMainInfo()) {
+      void this.refreshBalance();
+    }
+    if (this.refreshTollHistory()) {
+      void this.refreshRecentHistory();
+    }
+  }
+
+  showAddFunds(): void {
+    this.navigation.selectTab(ADD_FUNDS_TAB);
+  }
+
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, HOME_ERROR);
+  }
+
+  private async refreshBalance(): Promise<void> {
+    const outcome = await this.overlay.run(() => this.signInAgain());
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      await this.showError();
+    } else if (outcome.type === ResponseType.Success) {
+      this.mainInfo.set(outcome);
+      this.refreshMainInfo.set(false);
+    } else {
+      await this.showError(outcome);
+    }
+  }
+
+  private async refreshRecentHistory(): Promise<void> {
+    this.tollHistoryIsRefreshing.set(true);
+    const outcome = await this.fetchRecentHistory();
+    this.tollHistoryIsRefreshing.set(false);
+    if (outcome === undefined || outcome instanceof TransportFailure) {
+      // The flag stays set, so the next entry tries again.
+      await this.showError();
+      return;
+    }
+    this.refreshTollHistory.set(false);
+    if (outcome.type !== ResponseType.Success) {
+      await this.showError(outcome);
+      return;
+    }
+    const records = outcome.tollHistoryList;
+    this.recentTollHistory.set(records);
+    if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
+      // Changed in place: a new list has the screen checked, and its rows read their records again.
+      this.recentTollHistory.update((shown) => [...shown]);
+    }
+  }
+
+  /** The sign-in answer, or undefined when the remembered sign-in cannot be read. */
+  private async signInAgain(): Promise<MainInfoResponse | TransportFailure | undefined> {
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
+    return credentials && this.backendProvider.authenticate(credentials);
+  }
+
+  private async fetchRecentHistory(): Promise<TollHistoryResponse | TransportFailure | undefined> {
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
+    if (!credentials) {
+      return undefined;
+    }
+    const { startDate, endDate } = recentWindow(new Date());
+    return this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate));
+  }
+}

@@ -1,0 +1,43 @@
+/**
+ * Decimal number text: optional white space, an optional sign, digits with an optional point and fraction
+ * (or a point and a fraction), an optional exponent, optional white space.
+ */
+const NUMBER_TEXT = /^\s*([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?\s*$/;
+
+/** Groups the integer digits in threes, as en-US writes them. */
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+
+/**
+ * A money text as the screen shows it: a text that reads as a number becomes US dollars in the en-US
+ * currency format ("-$1,000.50"), rounded to cents on the decimal digits as written, halves away from
+ * zero; floating point would round "1.005" down. Any other text, the empty one too, is shown as it came.
+ */
+export function amountText(amount: string): string {
+  const match = NUMBER_TEXT.exec(amount);
+  // Beyond a double's range the exponent would have the cents written out in millions of digits.
+  if (!match || !Number.isFinite(Number(amount))) {
+    return amount;
+  }
+  const [, sign, whole = '', fraction = '', pointFraction = '', exponent = '0'] = match;
+  const cents = roundedCents(whole + fraction + pointFraction, whole.length + Number(exponent));
+  const dollars = (cents / 100n).toString().replace(THOUSANDS, ',');
+  const rest = (cents % 100n).toString().padStart(2, '0');
+  return `${sign === '-' ? '-' : ''}$${dollars}.${rest}`;
+}
+
+/** The number `0.digits × 10^point` in whole cents, rounded half up on its magnitude. */
+function roundedCents(allDigits: string, point: number): bigint {
+  const leadingZeros = /^0*/.exec(allDigits)?.[0].length ?? 0;
+  const digits = allDigits.slice(leadingZeros);
+  const centDigits = point - leadingZeros + 2;
+  if (digits === '' || centDigits < 0) {
+    return 0n;
+  }
+  const kept = BigInt(digits.slice(0, centDigits).padEnd(centDigits, '0') || '0');
+  return (digits[centDigits] ?? '0') >= '5' ? kept + 1n : kept;
+}
+
+/** A charge, shown in the charge style: the text as received begins with a minus sign. */
+export function isCharge(amount: string): boolean {
+  return amount.startsWith('-');
+}

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, type DoCheck, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons/components';
+import { arrowForward, caretForward } from 'ionicons/icons';
+
+import { TollHistoryItem } from '../../models/toll-history-item';
+import { type RowText, rowText, sameRowText } from './toll-history-item';
+
+/** One transaction as the Home and Activity lists show it: up to four lines, no actions. */
+@Component({
+  selector: 'app-toll-history-item',
+  imports: [IonIcon],
+  template: `
+    @let row = shown();
+    <div class="line heading">
+      <span class="post-date"><ion-icon name="caret-forward" aria-hidden="true" />{{ row.postDate }}</span>
+      <span class="label">AMOUNT</span>
+    </div>
+    <div class="line main">
+      <span class="activity">{{ row.activity }}</span>
+      <span [class]="row.charge ? 'tollItemAmount' : 'tollItemAmountPositive'">{{ row.amount }}</span>
+    </div>
+    @if (row.tag !== '') {
+      <div class="line tag">Tag: {{ row.tag }}</div>
+    }
+    @if (row.entryPlaza !== '' || row.exitPlaza !== '') {
+      <div class="line plazas">
+        @if (row.entryPlaza !== '') {
+          <span>{{ row.entryPlaza }}</span>
+        }
+        @if (row.entryPlaza !== '' && row.exitPlaza !== '') {
+          <ion-icon name="arrow-forward" aria-label="to" />
+        }
+        @if (row.exitPlaza !== '') {
+          <span>{{ row.exitPlaza }}</span>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 8px 16px;
+      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
+      line-height: 20px;
+      overflow: hidden;
+    }
+    .line {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-width: 0;
+      white-space: nowrap;
+    }
+    .line > span,
+    .tag {
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .heading {
+      justify-content: space-between;
+      font-size: 0.8125rem;
+      color: var(--ion-color-medium);
+    }
+    .post-date {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+    .main {
+      justify-content: space-between;
+      font-size: 1rem;
+    }
+    .activity {
+      font-weight: 600;
+    }
+    .tollItemAmount,
+    .tollItemAmountPositive {
+      flex: none;
+      font-weight: 600;
+    }
+    .tollItemAmount {
+      color: var(--ion-color-danger);
+    }
+    .tollItemAmountPositive {
+      color: var(--ion-color-success);
+    }
+    .tag,
+    .plazas {
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
+    ion-icon {
+      flex: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TollHistoryItemComponent implements DoCheck {
+  readonly tollHistoryItem = input.required<TollHistoryItem>();
+
+  /**
+   * The screens lay a nickname over a record's tag in place after its row is on screen, so the row reads
+   * its record again each time its screen is checked, and draws itself again only when a text changed.
+   */
+  protected readonly shown = signal<RowText>(rowText(new TollHistoryItem()), { equal: sameRowText });
+
+  constructor() {
+    addIcons({ caretForward, arrowForward });
+  }
+
+  ngDoCheck(): void {
+    this.shown.set(rowText(this.tollHistoryItem()));
+  }
+}

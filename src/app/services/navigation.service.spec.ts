@@ -1,0 +1,140 @@
+import { ErrorHandler, signal, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+
+import type { ScreenName } from '../app/screens';
+import { type PageStack, type StackedPage, TabShell } from '../app/tab-shell';
+import { APP_BACKGROUND } from '../platform/app-background';
+import { NavigationService } from './navigation.service';
+import { ProgressOverlay } from './progress-overlay.service';
+
+class ArrayStack implements PageStack {
+  pages: StackedPage[] = [];
+  async setRoot(component: Type<unknown>) {
+    this.pages = [{ component }];
+    return true;
+  }
+  async push(component: Type<unknown>) {
+    this.pages.push({ component });
+    return true;
+  }
+  async pop() {
+    this.pages.pop();
+    return true;
+  }
+  async popToRoot() {
+    this.pages = this.pages.slice(0, 1);
+    return true;
+  }
+  async getLength() {
+    return this.pages.length;
+  }
+  async getByIndex(index: number) {
+    return this.pages[index];
+  }
+  async getActive() {
+    return this.pages.at(-1);
+  }
+}
+
+const ROOTS: ScreenName[] = ['HomePage', 'ActivityPage', 'VehiclesPage', 'AddFundsPage', 'MenuPage'];
+
+function setUp() {
+  let backButton: () => Promise<unknown> | void = () => undefined;
+  const overlayShowing = signal(false);
+  const log: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Platform,
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (_: number, handler: typeof backButton) => (backButton = handler),
+          },
+        },
+      },
+      { provide: ProgressOverlay, useValue: { showing: overlayShowing } },
+      { provide: APP_BACKGROUND, useValue: async () => log.push('to the background') },
+      {
+        provide: ErrorHandler,
+        useValue: { handleError: (error: Error) => log.push(`reported: ${error.message}`) },
+      },
+    ],
+  });
+  const navigation = TestBed.inject(NavigationService);
+  const stacks = ROOTS.map(() => new ArrayStack());
+  const shell = new TabShell(
+    stacks,
+    ROOTS,
+    async (name) => ({ [name]: class {} })[name]!,
+    async () => undefined,
+  );
+  return { navigation, shell, stacks, overlayShowing, log, pressBack: async () => backButton() };
+}
+
+describe('NavigationService', () => {
+  it('refuses tab operations while no tab shell is showing, and reports a tab switch it cannot make', async () => {
+    const { navigation, log } = setUp();
+
+    await expect(navigation.push('AboutPage')).rejects.toThrow('The tab shell is not showing');
+    await expect(navigation.pop()).rejects.toThrow('The tab shell is not showing');
+    navigation.selectTab(1);
+    await Promise.resolve();
+
+    expect(log).toEqual(['reported: The tab shell is not showing']);
+  });
+
+  it('works on the shell it was given until that shell detaches', async () => {
+    const { navigation, shell, stacks } = setUp();
+    const detach = navigation.attachTabShell(shell);
+    navigation.selectTab(2);
+    await navigation.push('VehicleDetailPage');
+    expect(stacks[2]!.pages).toHaveLength(2);
+
+    detach();
+
+    await expect(navigation.pop()).rejects.toThrow('The tab shell is not showing');
+  });
+
+  describe("Android's back button", () => {
+    it('pops the selected tab when it holds more than its first screen', async () => {
+      const { navigation, shell, stacks, pressBack, log } = setUp();
+      navigation.attachTabShell(shell);
+      navigation.selectTab(2);
+      await navigation.push('VehicleDetailPage');
+
+      await pressBack();
+
+      expect(stacks[2]!.pages).toHaveLength(1);
+      expect(log).toEqual([]);
+    });
+
+    it.each<[string, boolean]>([
+      ['on a tab’s first screen', true],
+      ['on the Login screen, outside the tab shell', false],
+    ])('sends the app to the background %s', async (_, inShell) => {
+      const { navigation, shell, pressBack, log } = setUp();
+      if (inShell) {
+        navigation.attachTabShell(shell);
+        navigation.selectTab(0);
+      }
+
+      await pressBack();
+
+      expect(log).toEqual(['to the background']);
+    });
+
+    it('does nothing while a progress overlay covers the screen', async () => {
+      const { navigation, shell, stacks, pressBack, overlayShowing, log } = setUp();
+      navigation.attachTabShell(shell);
+      navigation.selectTab(2);
+      await navigation.push('VehicleDetailPage');
+      overlayShowing.set(true);
+
+      await pressBack();
+
+      expect(stacks[2]!.pages).toHaveLength(2);
+      expect(log).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,31 @@
+import { displayText } from '../models/json';
+import type { TollHistoryItem } from '../models/toll-history-item';
+import type { Transponder } from '../models/transponder';
+
+/**
+ * Lays the nicknames kept on the phone over the tags of transactions: a record whose tag ends with the tag
+ * number of a stored transponder that has a nickname takes that nickname as its tag. Each stored transponder
+ * is tried in stored order against the record's current tag, so when several match the last one wins.
+ * Changes the records in place and tells whether any tag was replaced.
+ */
+export function substituteNicknames(
+  records: readonly TollHistoryItem[],
+  stored: readonly Transponder[],
+): boolean {
+  const nicknames = stored.flatMap((transponder) => {
+    const tagNumber = displayText(transponder.tagNumber);
+    const nickname = displayText(transponder.nickname);
+    return tagNumber !== '' && nickname !== '' ? [{ tagNumber, nickname }] : [];
+  });
+  let replaced = false;
+  for (const record of records) {
+    for (const { tagNumber, nickname } of nicknames) {
+      const tag = displayText(record.tagOrLicense);
+      if (tag !== '' && tag.endsWith(tagNumber)) {
+        record.tagOrLicense = nickname;
+        replaced = true;
+      }
+    }
+  }
+  return replaced;
+}
