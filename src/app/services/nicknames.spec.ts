@@ -1,6 +1,6 @@
 import { TollHistoryItem } from '../models/toll-history-item';
 import { Transponder } from '../models/transponder';
-import { substituteNicknames } from './nicknames';
+import { layStoredNicknames, substituteNicknames } from './nicknames';
 
 function transponder(tagNumber: string, nickname?: string): Transponder {
   const loaded = new Transponder();
@@ -51,5 +51,19 @@ describe('nickname substitution', () => {
     const records = [record(), record('00700418237'), record('K73RTM'), record('00700418237')];
     expect(substituteNicknames(records, [transponder('00700418237', 'Commuter')])).toBe(true);
     expect(records.map((item) => item.tagOrLicense)).toEqual([undefined, 'Commuter', 'K73RTM', 'Commuter']);
+  });
+});
+
+describe('layStoredNicknames', () => {
+  it('lays each stored nickname over the fetched transponder with its tag number, also an absent one', () => {
+    const fetched = [transponder('111', 'Agency'), transponder('222'), transponder('333', 'Kept')];
+    layStoredNicknames(fetched, [
+      transponder('111'),
+      transponder('222', 'Van'),
+      transponder('222', 'Car'),
+      transponder('444', 'Gone'),
+    ]);
+    expect(fetched.map((item) => item.nickname)).toEqual([undefined, 'Car', 'Kept']);
+    expect(fetched[0]?.toJSON()).toEqual({ tagNumber: '111', status: 'Active', type: 'Interior Tag' });
   });
 });

@@ -29,3 +29,19 @@ export function substituteNicknames(
   }
   return replaced;
 }
+
+/** Gives each fetched transponder the nickname stored for its tag number, none when the stored one has none. */
+export function layStoredNicknames(fetched: readonly Transponder[], stored: readonly Transponder[]): void {
+  for (const transponder of fetched) {
+    for (const match of stored) {
+      if (displayText(match.tagNumber) !== displayText(transponder.tagNumber)) {
+        continue;
+      }
+      if (match.nickname === undefined) {
+        delete transponder.nickname;
+      } else {
+        transponder.nickname = match.nickname;
+      }
+    }
+  }
+}

@@ -32,7 +32,7 @@ import type { Transponder } from '../../models/transponder';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { reformatDate } from '../../services/dates';
-import { substituteNicknames } from '../../services/nicknames';
+import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import {
@@ -41,7 +41,6 @@ import {
   filterChoice,
   filterDialog,
   filterTileText,
-  layStoredNicknames,
   pickedDate,
   rangeError,
 } from './activity';

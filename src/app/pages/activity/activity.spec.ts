@@ -6,7 +6,6 @@ import {
   filterChoice,
   filterDialog,
   filterTileText,
-  layStoredNicknames,
   pickedDate,
   rangeError,
 } from './activity';
@@ -130,18 +129,6 @@ describe('filterActivityList', () => {
 });
 
 describe('the filter dialog', () => {
-  it('lays each stored nickname over the fetched transponder with its tag number, also an absent one', () => {
-    const fetched = [transponder('111', 'Agency'), transponder('222'), transponder('333', 'Kept')];
-    layStoredNicknames(fetched, [
-      transponder('111'),
-      transponder('222', 'Van'),
-      transponder('222', 'Car'),
-      transponder('444', 'Gone'),
-    ]);
-    expect(fetched.map((item) => item.nickname)).toEqual([undefined, 'Car', 'Kept']);
-    expect(fetched[0]?.toJSON()).toEqual({ tagNumber: '111', status: 'Active', type: 'Interior Tag' });
-  });
-
   it('offers one radio per transponder, none checked, by nickname or else tag number, valued by tag number', () => {
     const options = filterDialog([transponder('111', 'Van'), transponder('222')]);
     expect(options).toEqual({

@@ -57,22 +57,6 @@ export function filterActivityList(
   });
 }
 
-/** Gives each fetched transponder the nickname stored for its tag number, none when the stored one has none. */
-export function layStoredNicknames(fetched: readonly Transponder[], stored: readonly Transponder[]): void {
-  for (const transponder of fetched) {
-    for (const match of stored) {
-      if (displayText(match.tagNumber) !== displayText(transponder.tagNumber)) {
-        continue;
-      }
-      if (match.nickname === undefined) {
-        delete transponder.nickname;
-      } else {
-        transponder.nickname = match.nickname;
-      }
-    }
-  }
-}
-
 /** How a transponder is named to the user: its nickname, else its tag number. */
 export function transponderLabel(transponder: Transponder): string {
   return displayText(transponder.nickname) || displayText(transponder.tagNumber);

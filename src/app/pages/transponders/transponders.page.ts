@@ -27,7 +27,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { layStoredNicknames } from '../activity/activity';
+import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
