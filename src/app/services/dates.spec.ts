@@ -12,10 +12,16 @@ describe('calendar dates', () => {
     expect(date?.getHours()).toBe(0);
   });
 
-  it.each(['1/2/2026', '02/30/2026', '13/01/2026', '00/10/2026', '2026-01-02', '01/02/26', ' 01/02/2026', ''])(
-    'refuses %j as a US date',
-    (text) => expect(parseUsDate(text)).toBeNull(),
-  );
+  it.each([
+    '1/2/2026',
+    '02/30/2026',
+    '13/01/2026',
+    '00/10/2026',
+    '2026-01-02',
+    '01/02/26',
+    ' 01/02/2026',
+    '',
+  ])('refuses %j as a US date', (text) => expect(parseUsDate(text)).toBeNull());
 
   it.each([
     ['2026-03-08', '03/08/2026'],
