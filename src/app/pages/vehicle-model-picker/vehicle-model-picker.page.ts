@@ -1,35 +1,20 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ChoiceItem } from '../../models/choice-item';
-import { displayText } from '../../models/json';
 import { NavigationService } from '../../services/navigation.service';
-import { type ChoiceCallback, chosenValue, handOver } from '../plate-type-picker/choice-picker';
+import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
+import { type ChoiceCallback, handOver } from '../../components/choice-list/choice-list';
 
 /** The models of the chosen make, one of which the user taps to hand it back. */
 @Component({
   selector: 'app-vehicle-model-picker',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonRadioGroup,
-    IonItem,
-    IonRadio,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ChoiceListComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -40,15 +25,7 @@ import { type ChoiceCallback, chosenValue, handOver } from '../plate-type-picker
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group [value]="chosen()">
-          @for (item of vehicleModels(); track $index) {
-            <ion-item>
-              <ion-radio [value]="item.value" (click)="modelPicked(item)">{{ text(item.name) }}</ion-radio>
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <app-choice-list [items]="vehicleModels()" (picked)="modelPicked($event)" />
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,8 +38,6 @@ export class VehicleModelPickerPage {
   readonly vehicleModels = input.required<ChoiceItem[]>();
   readonly callback = input.required<ChoiceCallback>();
 
-  protected readonly chosen = computed(() => chosenValue(this.vehicleModels()));
-  protected readonly text = displayText;
   private readonly pick = handOver(
     () => this.callback(),
     () => this.navigation.pop(),

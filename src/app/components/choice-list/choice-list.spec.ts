@@ -1,5 +1,5 @@
 import { ChoiceItem } from '../../models/choice-item';
-import { chosenValue, handOver } from './choice-picker';
+import { chosenValue, handOver } from './choice-list';
 
 function item(value: string, isSelected = false): ChoiceItem {
   const choice = new ChoiceItem();
