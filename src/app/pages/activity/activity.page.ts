@@ -17,6 +17,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { CLOCK } from '../../platform/clock';
 import { registerAppIcons } from '../../app/icons';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
@@ -241,8 +242,9 @@ export class ActivityPage {
   private readonly storageProvider = inject(StorageProvider);
   private readonly alerts = inject(AlertService);
   private readonly overlay = inject(ProgressOverlay);
+  private readonly clock = inject(CLOCK);
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
-  private readonly initialDates = defaultDates(new Date());
+  private readonly initialDates = defaultDates(this.clock());
 
   /** The search range as the pickers hold it: "YYYY-MM-DD" values, or a date-time a picker wrote back. */
   readonly form = new FormGroup({
@@ -267,7 +269,7 @@ export class ActivityPage {
   }
 
   ionViewWillEnter(): void {
-    this.form.setValue(defaultDates(new Date()));
+    this.form.setValue(defaultDates(this.clock()));
   }
 
   protected submit(): void {
@@ -279,7 +281,7 @@ export class ActivityPage {
   async showActivity(startDate: string | null, endDate: string | null): Promise<void> {
     const from = pickedDate(startDate);
     const to = pickedDate(endDate);
-    const problem = rangeError(from, to, new Date());
+    const problem = rangeError(from, to, this.clock());
     this.error.set(problem);
     if (problem) {
       this.scroller().scrollTo({ top: 0 });

@@ -22,6 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 
+import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
@@ -237,6 +238,7 @@ export class AddFundsPage implements OnInit {
   private readonly backendProvider = inject(BackendProvider);
   private readonly alerts = inject(AlertService);
   private readonly overlay = inject(ProgressOverlay);
+  private readonly clock = inject(CLOCK);
   private readonly events = inject(EventsService);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -330,7 +332,7 @@ export class AddFundsPage implements OnInit {
     this.paying.set(true);
     try {
       const originalCCNumber = this.originalCCNumber();
-      const failed = paymentError(values, originalCCNumber, new Date());
+      const failed = paymentError(values, originalCCNumber, this.clock());
       if (failed !== undefined) {
         this.error.set(failed);
         this.scrollToTop();

@@ -6,6 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { CLOCK } from '../../platform/clock';
 import { registerAppIcons } from '../../app/icons';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
@@ -146,6 +147,7 @@ export class HomePage {
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
   private readonly overlay = inject(ProgressOverlay);
+  private readonly clock = inject(CLOCK);
 
   /** The last sign-in answer, the source of the balance. */
   readonly mainInfo = signal<MainInfoResponse | undefined>(this.backendProvider.mainInfoResponse());
@@ -230,7 +232,7 @@ export class HomePage {
     if (!credentials) {
       return undefined;
     }
-    const { startDate, endDate } = recentWindow(new Date());
+    const { startDate, endDate } = recentWindow(this.clock());
     return this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate));
   }
 }
