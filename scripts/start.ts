@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { buildSettings, defineArgument } from './settings.ts';
 
+const NG = 'node_modules/@angular/cli/bin/ng.js';
+
 // `npm start`: the stand-in backend and the app's development server together; one Ctrl-C stops both.
 let settings;
 try {
@@ -11,8 +13,11 @@ try {
 }
 
 const children: ChildProcess[] = [
-  spawn('node', ['server/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', ...defineArgument(settings), ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn(process.execPath, ['server/main.ts'], { stdio: 'inherit' }),
+  // The CLI itself, not through npx, so that stopping this child stops the server it runs.
+  spawn(process.execPath, [NG, 'serve', ...defineArgument(settings), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  }),
 ];
 
 let stopping = false;
