@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens addresses outside the app's own screens. */
@@ -8,14 +8,18 @@ export interface SystemBrowser {
 }
 
 /**
- * On a phone the system's browser view (Safari's on iOS, a Custom Tab on Android), which keeps the
- * page apart from the app; in a browser a new tab that cannot reach back into the app.
+ * On a phone the address goes to the system, which opens it in the user's browser app, outside this app;
+ * in a browser a new tab that cannot reach back into the app.
  */
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SYSTEM_BROWSER', {
   providedIn: 'root',
   factory: () => {
     if (Capacitor.isNativePlatform()) {
-      return { open: (url) => Browser.open({ url }) };
+      return {
+        open: async (url) => {
+          await AppLauncher.openUrl({ url });
+        },
+      };
     }
     const window = inject(DOCUMENT).defaultView;
     return {
