@@ -102,7 +102,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
   await signIn(page);
   const screen = await openAddFunds(page);
 
-  await fillPayment(page, screen, '25');
+  await fillPayment(page, screen, '25.50');
   await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
   await expect(screen.getByLabel('Expiry Date')).toHaveValue('12 / 30');
   await expect(screen.getByText('+ $1.29 processing fee')).toBeVisible();
@@ -116,7 +116,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
 
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   const after = await balanceCents(request);
-  expect(after - before).toBe(2500);
+  expect(after - before).toBe(2550);
   await expect(page.locator('app-home .account_balance_text')).toHaveText(dollars(after));
 
   const [payment] = await payments(backend);
@@ -125,7 +125,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
       username: DEMO_USER,
       password: '***',
       operatingSystem: 'unknown',
-      amount: '25',
+      amount: '25.50',
       email: EMAIL,
       creditCard: {
         firstName: 'Jordan',

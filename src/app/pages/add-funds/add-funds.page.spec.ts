@@ -127,7 +127,7 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
 
 function filledForm(changes: Partial<PaymentFormValues> = {}): PaymentFormValues {
   return {
-    amount: 25,
+    amount: '25',
     cardNumber: '4111 1111 1111 1111',
     cardType: 'VISA',
     cardExp: '12 / 40',
@@ -194,7 +194,7 @@ describe('AddFundsPage payments', () => {
     );
     alerts[0]!.tap('Add Funds', ['dont_show_again']);
     await first;
-    await page.processPayment(filledForm({ amount: 40 }));
+    await page.processPayment(filledForm({ amount: '40' }));
 
     expect(alerts).toHaveLength(1);
     expect(log).toContain('stored hide flag true');
@@ -211,18 +211,21 @@ describe('AddFundsPage payments', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('sends the stored sign-in with the form as typed', async () => {
+  it.each([
+    ['10', '0.99'],
+    ['25.50', '1.29'],
+  ])('sends the stored sign-in with the form as typed: $%s and its fee', async (amount, fee) => {
     const { page, sent } = setUp({ hideSummary: true });
     await settle();
 
-    await page.processPayment(filledForm({ amount: 10 }));
+    await page.processPayment(filledForm({ amount }));
 
     const request = sent[0]!;
     expect([request.username, request.password, request.amount, request.processingFee]).toEqual([
       'demo',
       'secret',
-      '10',
-      '0.99',
+      amount,
+      fee,
     ]);
     expect(request.creditCard.toJSON()).toMatchObject({ number: VISA, cvv2: '987' });
   });
@@ -312,9 +315,9 @@ describe('AddFundsPage form rules', () => {
     expect(cardExp.value).toBe('07 / ');
 
     expect(page.processingFee()).toBe('0.99');
-    amount.setValue(40);
+    amount.setValue('40');
     expect(page.processingFee()).toBe('1.49');
-    amount.setValue(null);
+    amount.setValue('');
     expect(page.processingFee()).toBe('0.99');
   });
 });

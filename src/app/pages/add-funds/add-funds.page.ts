@@ -105,11 +105,13 @@ function exactLength(length: number): ValidatorFn[] {
         <ion-list inset>
           <ion-item>
             <ion-input
-              formControlName="amount"
               label="Amount $"
               labelPlacement="stacked"
               type="number"
+              inputmode="decimal"
               min="1"
+              [value]="form.controls.amount.value"
+              (ionInput)="amountTyped($event.detail.value)"
             >
               <button slot="end" type="button" class="fee-note" (click)="showProcessingFeeInfo()">
                 + \${{ processingFee() }} processing fee
@@ -144,29 +146,26 @@ function exactLength(length: number): ValidatorFn[] {
               }
             </ion-select>
           </ion-item>
-          <div class="side-by-side">
-            <ion-item>
-              <ion-input
-                formControlName="cardExp"
-                label="Expiry Date"
-                labelPlacement="stacked"
-                placeholder="mm/yy"
-                inputmode="numeric"
-              />
-            </ion-item>
-            <ion-item>
-              <ion-input
-                formControlName="cardCVV2"
-                label="CVV2"
-                labelPlacement="stacked"
-                inputmode="numeric"
-                autocomplete="off"
-                [autocorrect]="false"
-                [spellcheck]="false"
-                [clearOnEdit]="true"
-              />
-            </ion-item>
-          </div>
+          <!-- One item for both, so that the group's items are all ion-items and each keeps its line. -->
+          <ion-item class="side-by-side">
+            <ion-input
+              formControlName="cardExp"
+              label="Expiry Date"
+              labelPlacement="stacked"
+              placeholder="mm/yy"
+              inputmode="numeric"
+            />
+            <ion-input
+              formControlName="cardCVV2"
+              label="CVV2"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              autocomplete="off"
+              [autocorrect]="false"
+              [spellcheck]="false"
+              [clearOnEdit]="true"
+            />
+          </ion-item>
         </ion-list>
 
         <ion-list inset>
@@ -224,11 +223,8 @@ function exactLength(length: number): ValidatorFn[] {
       font-size: 0.875rem;
       white-space: nowrap;
     }
-    .side-by-side {
-      display: flex;
-    }
-    .side-by-side ion-item {
-      flex: 1;
+    .side-by-side ion-input + ion-input {
+      margin-inline-start: 16px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -254,7 +250,7 @@ export class AddFundsPage implements OnInit {
   protected readonly states = STATE_CHOICES;
 
   readonly form = new FormGroup({
-    amount: new FormControl<number | null>(10, Validators.required),
+    amount: textControl('10', Validators.required),
     cardNumber: textControl('', Validators.required),
     cardType: textControl('', Validators.required),
     cardExp: textControl('', Validators.required, ...exactLength(7)),
@@ -340,7 +336,7 @@ export class AddFundsPage implements OnInit {
       }
       const request = OneTimePaymentRequest.from(
         new LoginRequest(),
-        String(values.amount),
+        values.amount,
         values.email,
         paymentCard(values, originalCCNumber),
         getProcessingFee(values.amount),
@@ -418,6 +414,14 @@ export class AddFundsPage implements OnInit {
 
   showProcessingFeeInfo(): void {
     this.alerts.show(TEXTS.feeInfo).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /**
+   * The amount goes out as the user typed it ("25.50", not 25.5), so it is taken from the entry as text:
+   * the number entry's own form binding would hand the form a parsed number.
+   */
+  protected amountTyped(text: string | null | undefined): void {
+    this.form.controls.amount.setValue(text ?? '');
   }
 
   private cardNumberChanged(text: string): void {

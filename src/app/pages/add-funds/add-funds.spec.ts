@@ -42,26 +42,24 @@ function field(rule: (text: string, previous: string) => string) {
 }
 
 describe('getProcessingFee', () => {
-  it.each<[number | string | null, string]>([
-    [null, '0.99'],
+  it.each<[string, string]>([
     ['', '0.99'],
-    [0, '0.99'],
-    [9.99, '0.99'],
-    [10, '0.99'],
-    [10.01, '1.29'],
-    [25, '1.29'],
-    [39.99, '1.29'],
-    [40, '1.49'],
-    [2000, '1.49'],
+    [' ', '0.99'],
+    ['0', '0.99'],
+    ['9.99', '0.99'],
     ['10', '0.99'],
+    ['10.00', '0.99'],
     ['10.01', '1.29'],
+    ['25.50', '1.29'],
+    ['39.99', '1.29'],
+    ['40', '1.49'],
     ['40.00', '1.49'],
+    ['2000', '1.49'],
     ['abc', '0.99'],
     ['40abc', '0.99'],
-    [Number.NaN, '0.99'],
-    [Number.POSITIVE_INFINITY, '0.99'],
-    [-100, '0.99'],
-  ])('%s gives %s', (amount, fee) => {
+    ['Infinity', '0.99'],
+    ['-100', '0.99'],
+  ])('%j gives %s', (amount, fee) => {
     expect(getProcessingFee(amount)).toBe(fee);
   });
 });
@@ -153,7 +151,7 @@ describe('isExpiryAccepted', () => {
 
 function values(changes: Partial<PaymentFormValues> = {}): PaymentFormValues {
   return {
-    amount: 25,
+    amount: '25',
     cardNumber: '4111 1111 1111 1111',
     cardType: 'VISA',
     cardExp: '06 / 26',
@@ -173,10 +171,16 @@ function values(changes: Partial<PaymentFormValues> = {}): PaymentFormValues {
 describe('paymentError', () => {
   it.each<[string, Partial<PaymentFormValues>, string | undefined, string | undefined]>([
     ['a complete form passes', {}, undefined, undefined],
-    ['$10 is enough', { amount: 10 }, undefined, undefined],
-    ['$9.99 is not', { amount: 9.99 }, undefined, MESSAGES.amount],
-    ['an empty amount is not', { amount: null }, undefined, MESSAGES.amount],
-    ['the amount is checked before the card', { amount: 5, cardNumber: '1234' }, undefined, MESSAGES.amount],
+    ['$10 is enough', { amount: '10' }, undefined, undefined],
+    ['$9.99 is not', { amount: '9.99' }, undefined, MESSAGES.amount],
+    ['an empty amount is not', { amount: '' }, undefined, MESSAGES.amount],
+    ['an amount that is not a number is not', { amount: '25abc' }, undefined, MESSAGES.amount],
+    [
+      'the amount is checked before the card',
+      { amount: '5', cardNumber: '1234' },
+      undefined,
+      MESSAGES.amount,
+    ],
     ['an empty e-mail', { email: '' }, undefined, MESSAGES.email],
     ['the e-mail is checked before the card', { email: '', cardNumber: '1234' }, undefined, MESSAGES.email],
     ['a wrong check digit', { cardNumber: '4111 1111 1111 1112' }, undefined, MESSAGES.cardNumber],

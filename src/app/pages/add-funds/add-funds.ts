@@ -16,9 +16,9 @@ export const CREDIT_CARD_TYPES: readonly CreditCardType[] = [
   { text: 'AmericanExpress', internalValue: 'AMEX' },
 ];
 
-/** The payment form's values, one per control. The amount is a number entry, so it holds a number or nothing. */
+/** The payment form's values, one per control. The amount is the text as typed: it travels unchanged. */
 export interface PaymentFormValues {
-  amount: number | null;
+  amount: string;
   cardNumber: string;
   cardType: string;
   cardExp: string;
@@ -44,14 +44,8 @@ const MINIMUM_AMOUNT = 10;
 const EXPIRY_SEPARATOR = ' / ';
 const EXPIRY_LENGTH = 7;
 
-/** The value of a decimal number written as text or held as a number; nothing or blank text is zero, anything else NaN. */
-export function readDecimal(value: number | string | null): number {
-  if (value === null) {
-    return 0;
-  }
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : Number.NaN;
-  }
+/** The value of a decimal number written as text; blank text is zero, anything else NaN. */
+export function readDecimal(value: string): number {
   const text = value.trim();
   if (text === '') {
     return 0;
@@ -60,7 +54,7 @@ export function readDecimal(value: number | string | null): number {
 }
 
 /** The fee charged on top of `amount`, in dollars with two decimals: 0.99 up to $10, 1.29 below $40, 1.49 from $40. */
-export function getProcessingFee(amount: number | string | null): string {
+export function getProcessingFee(amount: string): string {
   const value = readDecimal(amount);
   if (Number.isNaN(value) || value <= MINIMUM_AMOUNT) {
     return DEFAULT_PROCESSING_FEE;
