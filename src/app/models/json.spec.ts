@@ -74,9 +74,9 @@ describe('loadList', () => {
     ['an object', { list: { a: 1 } }, []],
     ['a text', { list: 'abc' }, []],
     ['null', { list: null }, []],
-    ['mixed elements', { list: [{ n: 1 }, 'x', null, 3, [], { n: 2 }] }, [1, 2]],
-  ])('builds %s into the object elements only', (_case, json, built) => {
-    expect(loadList(json, 'list', (element) => element['n'])).toEqual(built);
+    ['mixed elements', { list: [{ n: 1 }, 'x', null, 3, [], { n: 2 }] }, [1, -1, -1, -1, -1, 2]],
+  ])('builds %s, every element in its place', (_case, json, built) => {
+    expect(loadList(json, 'list', (element) => (isJsonObject(element) ? element['n'] : -1))).toEqual(built);
   });
 
   it('reads nothing from a value that is not an object, nor an inherited name', () => {

@@ -123,12 +123,13 @@ export function writeSetFields<K extends string>(
 }
 
 /**
- * The list under `key`, each object element built by `build`, in array order. A key that is missing
- * or holds something other than an array gives an empty list; elements that are not objects are skipped.
+ * The list under `key`, each element built by `build`, in array order. A key that is missing or holds
+ * something other than an array gives an empty list. An element that is not an object still becomes a
+ * record, one without fields, so that positions in the list (`selectedCardOffset`) stay those of the array.
  */
-export function loadList<T>(json: unknown, key: string, build: (element: JsonObject) => T): T[] {
+export function loadList<T>(json: unknown, key: string, build: (element: unknown) => T): T[] {
   const list = ownValue(json, key);
-  return Array.isArray(list) ? list.filter(isJsonObject).map(build) : [];
+  return Array.isArray(list) ? list.map((element) => build(element)) : [];
 }
 
 /** A new record of `kind` filled by its `loadJson`. */

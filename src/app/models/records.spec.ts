@@ -164,7 +164,11 @@ describe('AutoPaymentInfo', () => {
   it.each([
     ['without creditCardList', {}, []],
     ['with a creditCardList that is no list', { creditCardList: { number: '1' } }, []],
-    ['with cards and junk', { creditCardList: [{ number: '1' }, 'junk', { number: '2' }] }, ['1', '2']],
+    [
+      'with cards and junk',
+      { creditCardList: [{ number: '1' }, 'junk', null, { number: '2' }] },
+      ['1', undefined, undefined, '2'],
+    ],
   ])('loaded %s has the cards %j', (_case, json, numbers) => {
     const info = loadRecord(AutoPaymentInfo, json);
     expect(info.creditCardList.map((card) => card.number)).toEqual(numbers);

@@ -425,7 +425,7 @@ describe('BackendProvider', () => {
       );
     });
 
-    it('turn wrong types in lists and fields into empty lists and unset fields', async () => {
+    it('turn wrong types in lists, elements and fields into empty lists, empty records and unset fields', async () => {
       const { backend, http } = setUp();
       http.answer(
         ok(
@@ -436,7 +436,7 @@ describe('BackendProvider', () => {
       const main = (await backend.authenticate(credentials())) as MainInfoResponse;
       expect(main.vehicleList).toEqual([]);
       expect(main.transponderList).toEqual([]);
-      expect(main.recentHistory.map((item) => item.toJSON())).toEqual([{ activity: 'Toll' }]);
+      expect(main.recentHistory.map((item) => item.toJSON())).toEqual([{}, {}, {}, {}, { activity: 'Toll' }]);
       expect(main.accountBalance).toEqual({ x: 1 });
     });
 

@@ -1,0 +1,26 @@
+import { loginScreen, tab } from './screens';
+import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
+import { E2E_BACKEND_URL } from './support/ports';
+import { expect, test } from './support/fixtures';
+
+test.describe('the exchange with the backend in a browser', () => {
+  for (const kind of ['redirect302', 'redirect307'] as const) {
+    test(`does not follow a ${kind.slice(-3)} redirect of a sign-in to another origin`, async ({
+      page,
+      backend,
+      request,
+    }) => {
+      await backend.fault('MainInfo.php', { kind });
+      await page.goto('/');
+      const login = loginScreen(page);
+      await login.username.fill(DEMO_USER);
+      await login.password.fill(DEMO_PASSWORD);
+      await login.login.click();
+
+      await expect(login.errorLine).toHaveText('The backend answered with a redirect, which is not followed');
+      await expect(tab(page, 'Home')).toHaveCount(0);
+      expect(await backend.files()).toEqual(['MainInfo.php']);
+      expect(await (await request.get(`${E2E_BACKEND_URL}/__test/sink`)).json()).toEqual([]);
+    });
+  }
+});
