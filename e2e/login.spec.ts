@@ -142,6 +142,10 @@ test.describe('the sign-in entries across a relaunch', () => {
     backend,
   }) => {
     await signInWithoutSaving(page);
+    // The screens of this run still find the sign-in, though the next launch will not use it.
+    await tab(page, 'Vehicles').click();
+    await expect(page.locator('app-vehicles ion-item').filter({ hasText: 'K73RTM' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await backend.reset();
 
     await page.reload();

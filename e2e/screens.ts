@@ -30,15 +30,30 @@ export async function expectTabSelected(page: Page, name: Parameters<typeof tab>
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Records, from the first script on, whether a Login screen was ever put on the page. */
-export async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> {
+/**
+ * Records, from the first script on, whether a Login screen was ever put on the page, and whether Home's
+ * screen was already there when the splash went away.
+ */
+export async function watchStartUp(
+  page: Page,
+): Promise<() => Promise<{ loginShown: boolean; homeWhenSplashGone: boolean | undefined }>> {
   await page.addInitScript(() => {
-    const seen = { login: false };
+    const seen: { loginShown: boolean; homeWhenSplashGone?: boolean } = { loginShown: false };
     Object.assign(window, { __velmoSeen: seen });
+    let splashUp = false;
     new MutationObserver(() => {
-      if (document.querySelector('app-login')) seen.login = true;
+      if (document.querySelector('app-login')) seen.loginShown = true;
+      if (document.getElementById('velmo-splash')) {
+        splashUp = true;
+      } else if (splashUp && seen.homeWhenSplashGone === undefined) {
+        seen.homeWhenSplashGone = document.querySelector('app-home ion-title') !== null;
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   return () =>
-    page.evaluate(() => (window as unknown as { __velmoSeen: { login: boolean } }).__velmoSeen.login);
+    page.evaluate(
+      () =>
+        (window as unknown as { __velmoSeen: { loginShown: boolean; homeWhenSplashGone?: boolean } })
+          .__velmoSeen,
+    );
 }

@@ -1,4 +1,4 @@
-import { loginScreen, shownTitle, tab, watchForLoginScreen } from './screens';
+import { loginScreen, shownTitle, tab, watchStartUp } from './screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 
@@ -24,13 +24,13 @@ test.describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a remembered sign-in that works opens Home, with the splash up until then and no Login screen', async ({
+  test('a remembered sign-in that works opens Home with its balance, the splash up until then, no Login screen', async ({
     page,
     backend,
     consoleErrors,
   }) => {
     await signIn(page);
-    const sawLogin = await watchForLoginScreen(page);
+    const seen = await watchStartUp(page);
     await backend.reset();
     await backend.fault(SIGN_IN, { kind: 'delay', delayMs: 800 });
 
@@ -40,7 +40,8 @@ test.describe('start-up', () => {
 
     await expect(page.locator('#velmo-splash')).toHaveCount(0);
     await expect(shownTitle(page)).toHaveText(['Home']);
-    expect(await sawLogin()).toBe(false);
+    await expect(page.locator('app-home').getByText('$86.67')).toBeVisible();
+    expect(await seen()).toEqual({ loginShown: false, homeWhenSplashGone: true });
     const requests = await backend.requests();
     expect(requests[0]).toEqual({
       path: `/velmo_handlers/${SIGN_IN}`,

@@ -86,8 +86,7 @@ describe('NavigationService', () => {
 
   it('works on the shell it was given until that shell detaches', async () => {
     const { navigation, shell, stacks } = setUp();
-    const detach = navigation.attachTabShell(shell);
-    navigation.selectTab(2);
+    const detach = navigation.attachTabShell(shell, 2);
     await navigation.push('VehicleDetailPage');
     expect(stacks[2]!.pages).toHaveLength(2);
 
@@ -96,11 +95,32 @@ describe('NavigationService', () => {
     await expect(navigation.pop()).rejects.toThrow('The tab shell is not showing');
   });
 
+  it('finishes putting the tab shell at the root only once its opening tab shows its first screen', async () => {
+    const { navigation, stacks } = setUp();
+    const slowShell = new TabShell(
+      stacks,
+      ROOTS,
+      (name) => new Promise((resolve) => setTimeout(() => resolve(class {}), 20, name)),
+      async () => undefined,
+    );
+    const root = new ArrayStack();
+    // As the tab shell does when it is created on the root stack.
+    root.setRoot = async (component) => {
+      root.pages = [{ component }];
+      navigation.attachTabShell(slowShell, 3);
+      return true;
+    };
+    navigation.attachRootStack(root);
+
+    await navigation.setRoot('TabsPage');
+
+    expect(stacks.map((stack) => stack.pages.length)).toEqual([0, 0, 0, 1, 0]);
+  });
+
   describe("Android's back button", () => {
     it('pops the selected tab when it holds more than its first screen', async () => {
       const { navigation, shell, stacks, pressBack, log } = setUp();
-      navigation.attachTabShell(shell);
-      navigation.selectTab(2);
+      navigation.attachTabShell(shell, 2);
       await navigation.push('VehicleDetailPage');
 
       await pressBack();
@@ -115,8 +135,7 @@ describe('NavigationService', () => {
     ])('sends the app to the background %s', async (_, inShell) => {
       const { navigation, shell, pressBack, log } = setUp();
       if (inShell) {
-        navigation.attachTabShell(shell);
-        navigation.selectTab(0);
+        navigation.attachTabShell(shell, 0);
       }
 
       await pressBack();
@@ -126,8 +145,7 @@ describe('NavigationService', () => {
 
     it('does nothing while a progress overlay covers the screen', async () => {
       const { navigation, shell, stacks, pressBack, overlayShowing, log } = setUp();
-      navigation.attachTabShell(shell);
-      navigation.selectTab(2);
+      navigation.attachTabShell(shell, 2);
       await navigation.push('VehicleDetailPage');
       overlayShowing.set(true);
 

@@ -21,6 +21,8 @@ export class NavigationService {
   private readonly rootQueue = new SerialQueue();
   private rootStack: PageStack | undefined;
   private shell: TabShell | undefined;
+  /** Settles once the newest tab shell shows its opening tab's first screen; never rejects. */
+  private shellOpened: Promise<void> | undefined;
 
   constructor() {
     inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack());
@@ -31,9 +33,15 @@ export class NavigationService {
     this.rootStack = stack;
   }
 
-  /** Called by the tab shell when it starts; the returned function detaches it again. */
-  attachTabShell(shell: TabShell): () => void {
+  /**
+   * Called by the tab shell when it starts, which opens it on tab `openingTab`; the returned function
+   * detaches it again.
+   */
+  attachTabShell(shell: TabShell, openingTab: number): () => void {
     this.shell = shell;
+    this.shellOpened = shell
+      .select(openingTab)
+      .catch((error: unknown) => this.errorHandler.handleError(error));
     return () => {
       if (this.shell === shell) {
         this.shell = undefined;
@@ -48,7 +56,11 @@ export class NavigationService {
       if (!stack) {
         throw new Error('The root stack is not attached yet');
       }
+      this.shellOpened = undefined;
       await stack.setRoot(await loadScreen(name), params);
+      // The tab shell starts while it is put on the stack, but is shown only with its opening tab's
+      // first screen: until then the splash screen stays up and the Login screen's sign-in is not over.
+      await this.shellOpened;
     });
   }
 

@@ -104,12 +104,18 @@ import { fieldsError, refusedSignInError, signInError } from './login';
       align-self: flex-start;
       color: var(--ion-color-primary);
     }
+    /* Ionic's own outline is too faint to make out the field on either background. */
+    ion-input.input-fill-outline {
+      --border-color: var(--velmo-field-border);
+    }
     /* iOS has no outlined fields: its text fields sit on a rounded fill instead. */
     ion-input.ios {
       --background: var(--velmo-field-background);
       --padding-start: 12px;
       --padding-end: 12px;
+      border: 1px solid var(--velmo-field-border);
       border-radius: 10px;
+      overflow: hidden;
     }
     ion-checkbox {
       padding: 4px 0;

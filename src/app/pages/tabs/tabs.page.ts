@@ -123,8 +123,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       loadScreen,
       (index) => this.show(index),
     );
-    this.detachShell = this.navigation.attachTabShell(shell);
-    this.navigation.selectTab(initialTabIndex(this.tabIndex(), this.tabs.length));
+    this.detachShell = this.navigation.attachTabShell(
+      shell,
+      initialTabIndex(this.tabIndex(), this.tabs.length),
+    );
   }
 
   ngOnDestroy(): void {
