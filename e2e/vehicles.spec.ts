@@ -234,6 +234,7 @@ test('a refused add shows the backend message and leaves the form and the list a
 test('edits a vehicle, sending the old one back as it came, and the change outlives a relaunch', async ({
   page,
   backend,
+  consoleErrors,
 }) => {
   await signIn(page);
   await openVehicles(page);
@@ -251,10 +252,14 @@ test('edits a vehicle, sending the old one back as it came, and the change outli
   expect(await requestsTo(backend, 'EditVehicle.php')).toEqual([]);
 
   await pickFrom(page, 'Model', 'Accord');
-  await form(page).getByRole('button', { name: 'Save' }).click();
+  // A double tap saves once and closes the form once.
+  await form(page).getByRole('button', { name: 'Save' }).dblclick();
   await expect(row(page, CAMRY)).toContainText('HONDA (2020)');
+  await expect(page.locator('app-vehicles ion-title')).toBeInViewport();
 
-  const [edit] = await requestsTo(backend, 'EditVehicle.php');
+  const edits = await requestsTo(backend, 'EditVehicle.php');
+  expect(edits).toHaveLength(1);
+  const [edit] = edits;
   expect(edit?.body['newVehicleInfo']).toStrictEqual({
     plate: CAMRY,
     state: 'NJ',
@@ -292,6 +297,8 @@ test('edits a vehicle, sending the old one back as it came, and the change outli
     'vehicleId',
     'status',
   ]);
+
+  expect(consoleErrors).toEqual([]);
 
   await page.reload();
   await openVehicles(page);

@@ -253,21 +253,24 @@ describe('VehicleDetailPage', () => {
       const { submit, backend, log } = await filledNewVehicle();
       await submit();
       const request = backend.addVehicle.mock.calls[0]?.[0];
-      expect(JSON.parse(JSON.stringify(request))).toStrictEqual({
-        username: 'demo',
-        password: 'secret',
-        operatingSystem: 'unknown',
-        vehicle: {
-          plate: 'ABC123',
-          state: 'NJ',
-          plateType: 'PA',
-          make: 'TOYOTA',
-          model: 'RAV4',
-          year: '2027',
-          vehicleClassCode: '72_1',
-          country: 'USA',
-        },
-      });
+      // Serialised, so that the keys' order counts too.
+      expect(JSON.stringify(request)).toBe(
+        JSON.stringify({
+          username: 'demo',
+          password: 'secret',
+          operatingSystem: 'unknown',
+          vehicle: {
+            plate: 'ABC123',
+            state: 'NJ',
+            plateType: 'PA',
+            make: 'TOYOTA',
+            model: 'RAV4',
+            year: '2027',
+            vehicleClassCode: '72_1',
+            country: 'USA',
+          },
+        }),
+      );
       expect(log.slice(-2)).toEqual(['pop', 'callback NEW1']);
     });
 
@@ -314,16 +317,24 @@ describe('VehicleDetailPage', () => {
       const request = backend.editVehicle.mock.calls[0]?.[0];
       expect(request).toBeInstanceOf(EditVehicleRequest);
       expect(request?.oldVehicleInfo).toBe(CAMRY);
-      expect(request?.newVehicleInfo).toStrictEqual({
-        plate: 'K73RTM',
-        state: 'NJ',
-        plateType: 'PA',
-        make: 'TOYOTA',
-        model: 'CAMRY',
-        year: '2020',
-        vehicleClassCode: '72_1',
-        country: 'USA',
-      });
+      expect(JSON.stringify(request)).toBe(
+        JSON.stringify({
+          username: 'demo',
+          password: 'secret',
+          operatingSystem: 'unknown',
+          newVehicleInfo: {
+            plate: 'K73RTM',
+            state: 'NJ',
+            plateType: 'PA',
+            make: 'TOYOTA',
+            model: 'CAMRY',
+            year: '2020',
+            vehicleClassCode: '72_1',
+            country: 'USA',
+          },
+          oldVehicleInfo: CAMRY,
+        }),
+      );
       expect(log).toEqual(['pop', 'callback NEW1']);
     });
 
@@ -331,7 +342,15 @@ describe('VehicleDetailPage', () => {
       const { page, submit, backend } = setUp(RENTAL);
       expect(page.isRental()).toBe(true);
       await submit();
-      expect(backend.editVehicle.mock.calls[0]?.[0].newVehicleInfo).toMatchObject({
+      const sent = backend.editVehicle.mock.calls[0]?.[0].newVehicleInfo ?? {};
+      expect(Object.keys(sent).slice(7)).toEqual([
+        'country',
+        'rentalStartDate',
+        'rentalStartTime',
+        'rentalEndDate',
+        'rentalEndTime',
+      ]);
+      expect(sent).toMatchObject({
         rentalStartDate: '07/04/2026',
         rentalStartTime: '12:30 PM',
         rentalEndDate: '07/06/2026',
@@ -352,6 +371,25 @@ describe('VehicleDetailPage', () => {
       expect(page.plateType()).toBe('Select Plate Type');
       await submit();
       expect(page.error()).toBe('Select License Plate Type');
+    });
+
+    it('runs one tapped action at a time, so a double tap fetches once, saves once and closes once', async () => {
+      const { page, backend, controls, picker, log } = setUp(CAMRY);
+      controls.make.setValue('HONDA');
+      page['onPickVehicleModel']();
+      page['onPickVehicleModel']();
+      await vi.waitFor(() => expect(log).toEqual(['push VehicleModelPickerPage']));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(backend.getVehicleModel).toHaveBeenCalledTimes(1);
+      await picker().callback(picker().vehicleModels?.[0]);
+
+      page['onProcessVehicle']();
+      page['onProcessVehicle']();
+      page['onDeleteVehicle']();
+      await vi.waitFor(() => expect(log.at(-1)).toBe('callback NEW1'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(backend.editVehicle).toHaveBeenCalledTimes(1);
+      expect(log.slice(1)).toEqual(['pop', 'callback NEW1']);
     });
 
     it('reports a transport failure with the fixed text and stays open', async () => {

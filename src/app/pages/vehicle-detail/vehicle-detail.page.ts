@@ -50,7 +50,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { CLOCK } from '../../platform/clock';
-import { isSuccess, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
+import { isSuccess, oneAtATime, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,
@@ -174,6 +174,7 @@ export class VehicleDetailPage implements OnInit {
   } as const;
 
   private readonly content = viewChild.required(IonContent);
+  private readonly exclusive = oneAtATime();
 
   /** The vehicle whose fields fill the form: the one passed, or a new, empty one. */
   private readonly edited = computed<Vehicle | VehicleObject>(() => this.vehicle() ?? new Vehicle());
@@ -301,19 +302,19 @@ export class VehicleDetailPage implements OnInit {
   }
 
   protected onProcessVehicle(): void {
-    this.report(this.processVehicle(this.form.getRawValue()));
+    this.act(() => this.processVehicle(this.form.getRawValue()));
   }
 
   protected onDeleteVehicle(): void {
-    this.report(this.deleteVehicle());
+    this.act(() => this.deleteVehicle());
   }
 
   protected onPickPlateType(): void {
-    this.report(this.pickPlateType());
+    this.act(() => this.pickPlateType());
   }
 
   protected onPickVehicleModel(): void {
-    this.report(this.pickVehicleModel());
+    this.act(() => this.pickVehicleModel());
   }
 
   private readonly plateSelected = async (item?: ChoiceItem): Promise<void> => {
@@ -391,7 +392,8 @@ export class VehicleDetailPage implements OnInit {
     }
   }
 
-  private report(work: Promise<void>): void {
-    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  /** A tapped action, run while no other one is; what it did not expect goes to the error handler. */
+  private act(action: () => Promise<void>): void {
+    this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

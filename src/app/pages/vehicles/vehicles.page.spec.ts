@@ -71,7 +71,9 @@ function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
       ...texts(element, '.no-vehicles p, ion-button'),
     ];
   };
-  return { page, shown, credentials, backend, storage, alerts, navigation };
+  const tap = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)?.click();
+  return { page, shown, tap, credentials, backend, storage, alerts, navigation };
 }
 
 describe('VehiclesPage', () => {
@@ -151,6 +153,20 @@ describe('VehiclesPage', () => {
       ['VehicleDetailPage', { vehicle: undefined, callback: page.callback }],
       ['VehicleDetailPage', { vehicle: undefined, callback: page.callback }],
     ]);
+  });
+
+  it('ignores taps while a tap is still opening the form, so a double tap opens it once', async () => {
+    const { page, shown, tap, backend, navigation } = setUp();
+    await page.refreshVehicleList();
+    shown();
+    tap('ion-item');
+    tap('ion-item');
+    tap('ion-button');
+    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(backend.vehicleDetails).toHaveBeenCalledTimes(1);
+    tap('ion-button');
+    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
   });
 
   it('stays as it was when the details request fails', async () => {

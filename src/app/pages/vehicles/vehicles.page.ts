@@ -20,7 +20,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
+import { isSuccess, oneAtATime, VEHICLES_ERROR_TEXT } from './vehicles';
 
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
@@ -111,6 +111,7 @@ export class VehiclesPage {
   readonly callback = (list: Vehicle[]): void => this.vehicleList.set(list);
 
   protected readonly text = displayText;
+  private readonly exclusive = oneAtATime();
 
   constructor() {
     addIcons({ 'caret-forward': caretForward });
@@ -155,7 +156,9 @@ export class VehiclesPage {
   }
 
   protected onShowVehicle(vehicle: Vehicle | undefined): void {
-    this.showVehicle(vehicle).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.exclusive(() => this.showVehicle(vehicle)).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
+    );
   }
 
   /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
