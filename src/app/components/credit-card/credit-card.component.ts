@@ -22,7 +22,7 @@ import { displayText } from '../../models/json';
       display: block;
       margin: 0 0 16px;
       padding: 12px 16px;
-      border: 1px solid var(--ion-color-step-250, #c8c7cc);
+      border: 1px solid var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc));
       border-radius: 8px;
     }
     .card-number {

@@ -80,7 +80,7 @@ describe('TranspondersPage', () => {
     expect(nicknames(page)).toEqual([undefined, 'Van', 'Agency 3']);
   });
 
-  it('waits for the saved nicknames before a nickname can be set, so saving does not drop them', async () => {
+  it('waits for the saved nicknames before a nickname can be set, then saves the current list only', async () => {
     let arrive!: (list: Transponder[]) => void;
     const { page, alerts, storage } = setUp({
       outcome: success(transponderJson('111'), transponderJson('222')),
@@ -95,7 +95,7 @@ describe('TranspondersPage', () => {
     await Promise.resolve();
     expect(alerts.present).not.toHaveBeenCalled();
 
-    arrive([saved('111', 'Van')]);
+    arrive([saved('111', 'Van'), saved('999', 'Sold')]);
     await saving;
     expect(storage.storeTransponderList.mock.results[0]?.value).toEqual([
       transponderJson('111', 'Van'),

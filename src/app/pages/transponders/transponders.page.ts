@@ -80,6 +80,12 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
       gap: 4px;
       font-size: 0.95em;
     }
+    /* A long nickname wraps within its share of the row rather than squeezing the tag number apart. */
+    .nickname {
+      max-width: 45%;
+      text-align: end;
+      overflow-wrap: anywhere;
+    }
     .no-transponders {
       text-align: center;
     }
