@@ -68,6 +68,98 @@ const VALID: Record<string, object> = {
   },
 };
 
+const VEHICLE = [
+  'plate',
+  'state',
+  'plateType',
+  'year',
+  'country',
+  'vehicleClass',
+  'vehicleClassCode',
+  'vehicleType',
+  'make',
+  'model',
+  'isRental',
+  'rentalStartDate',
+  'rentalStartTime',
+  'rentalEndDate',
+  'rentalEndTime',
+];
+const TRANSPONDER = ['tagNumber', 'status', 'type'];
+const TXN = [
+  'postDate',
+  'tagOrLicense',
+  'transactionDate',
+  'transactionTime',
+  'facility',
+  'activity',
+  'entryPlaza',
+  'entryTime',
+  'exitPlaza',
+  'exitTime',
+  'isPrepaid',
+  'planRate',
+  'amount',
+  'fareType',
+  'balance',
+];
+const CHOICE = ['name', 'value'];
+const CARD_ON_FILE = [
+  'firstName',
+  'lastName',
+  'type',
+  'number',
+  'expMonth',
+  'expYear',
+  'address1',
+  'address2',
+  'city',
+  'state',
+  'zip',
+];
+const ENVELOPE = ['type', 'message'];
+const VEHICLE_LIST = [...ENVELOPE, { vehicleList: [VEHICLE] }];
+
+// The keys of each answer in order; a list stands for its first element.
+const SHAPES: Record<string, unknown[]> = {
+  'MainInfo.php': [
+    ...ENVELOPE,
+    'accountBalance',
+    { vehicleList: [VEHICLE] },
+    { transponderList: [TRANSPONDER] },
+    { recentHistory: [TXN] },
+  ],
+  'VehicleList.php': VEHICLE_LIST,
+  'DetailedVehicleInfo.php': [...ENVELOPE, { vehicle: [...VEHICLE, 'vehicleId', 'status'] }],
+  'AddVehicle.php': VEHICLE_LIST,
+  'EditVehicle.php': VEHICLE_LIST,
+  'DeleteVehicle.php': VEHICLE_LIST,
+  'PlateType.php': [...ENVELOPE, { plateTypeList: [CHOICE] }],
+  'VehicleModel.php': [...ENVELOPE, { vehicleModelList: [CHOICE] }],
+  'TollHistory.php': [...ENVELOPE, { tollHistoryList: [TXN] }],
+  'TransponderInfo.php': [...ENVELOPE, { transponderList: [TRANSPONDER] }],
+  'GetAutoPaymentInfo.php': [
+    ...ENVELOPE,
+    {
+      autoPaymentInfo: [
+        'autoReplenishmentOn',
+        'replenishmentAmount',
+        'selectedCardOffset',
+        { creditCardList: [CARD_ON_FILE] },
+      ],
+    },
+  ],
+  'OneTimePayment.php': ENVELOPE,
+};
+
+function shape(value: unknown): unknown {
+  if (Array.isArray(value)) return value.length > 0 ? [shape(value[0])] : [];
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return Object.entries(value).map(([key, v]) =>
+    typeof v === 'object' && v !== null ? { [key]: shape(v) } : key,
+  );
+}
+
 const badSignIns: [string, object][] = [
   ['a wrong password', { password: 'velmo-dem0' }],
   ['the password in other case', { password: 'VELMO-DEMO' }],
@@ -78,12 +170,13 @@ const badSignIns: [string, object][] = [
 ];
 
 describe('sign-in check', () => {
-  it('lets every one of these requests through with the right sign-in', async () => {
+  it('lets every one of these requests through with the right sign-in, keys in answer order', async () => {
     const fresh = await startTestServer();
     try {
       for (const [file, fields] of Object.entries(VALID)) {
         const { json } = await fresh.post(file, { ...DEMO, ...fields });
         assert.equal(json.type, 'Success', `${file}: ${json.message}`);
+        assert.deepEqual(shape(json), SHAPES[file], file);
       }
     } finally {
       await fresh.close();
@@ -126,6 +219,18 @@ describe('sign-in check', () => {
       }
     } finally {
       await strict.close();
+    }
+  });
+
+  it('lets a checked sign-in vouch for that pair of user name and password only', async () => {
+    const custom = await startTestServer({ demoUser: 'jordan', demoPassword: 'tolls\u0000ever' });
+    try {
+      const signIn = (username: string, password: string) =>
+        custom.post('MainInfo.php', { username, password });
+      assert.equal((await signIn('jordan', 'tolls\u0000ever')).json.type, 'Success');
+      assert.deepEqual((await signIn('jordan\u0000tolls', 'ever')).json, WRONG);
+    } finally {
+      await custom.close();
     }
   });
 

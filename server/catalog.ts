@@ -107,7 +107,7 @@ const MODEL_NAMES: Readonly<Record<string, readonly string[]>> = {
 const CATCH_ALL_MODELS: readonly Choice[] = [{ name: 'Other', value: 'OTHER' }];
 
 export function modelsOf(make: string): readonly Choice[] {
-  const names = MODEL_NAMES[make];
+  const names = Object.hasOwn(MODEL_NAMES, make) ? MODEL_NAMES[make] : undefined;
   if (names) return names.map((name) => ({ name, value: name.toUpperCase() }));
   return MAKES.includes(make) ? CATCH_ALL_MODELS : [];
 }

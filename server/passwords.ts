@@ -50,7 +50,10 @@ export class VerifiedCredentials {
   }
 
   private fingerprint(username: string, password: string): string {
-    return createHmac('sha256', this.key).update(username).update('\0').update(password).digest('base64');
+    // Encoded as a pair so that no other user name and password give the same bytes.
+    return createHmac('sha256', this.key)
+      .update(JSON.stringify([username, password]))
+      .digest('base64');
   }
 
   lookup(username: string, password: string, nowMs: number): number | undefined {

@@ -196,6 +196,22 @@ describe('request log', () => {
       { path: '/velmo_handlers/VehicleList.php', body: null },
     ]);
   });
+
+  it('keeps every key as it came, and logs a body nested too deep to walk', async () => {
+    const vehicle = '{"plate":"K73RTM","__proto__":{"password":"s3cret"},"state":"NJ"}';
+    await server.post(
+      'DetailedVehicleInfo.php',
+      `{"username":"demo","password":"velmo-demo","vehicle":${vehicle}}`,
+    );
+    const deep = await server.post('MainInfo.php', '['.repeat(100_000) + ']'.repeat(100_000));
+    assert.equal(deep.status, 400);
+    const [details, nested] = await listed('requests');
+    assert.equal(
+      JSON.stringify(details?.body),
+      '{"username":"demo","password":"***","vehicle":{"plate":"K73RTM","__proto__":{"password":"***"},"state":"NJ"}}',
+    );
+    assert.equal(nested?.path, '/velmo_handlers/MainInfo.php');
+  });
 });
 
 describe('reset', () => {

@@ -324,6 +324,8 @@ describe('PlateType and VehicleModel', () => {
     ['HONDA', (list) => list.some((m) => m.value === 'CR-V')],
     ['YUGO', (list) => list.length === 1 && list[0]?.value === 'OTHER'],
     ['NO SUCH MAKE', (list) => list.length === 0],
+    ['constructor', (list) => list.length === 0],
+    ['__proto__', (list) => list.length === 0],
   ];
   for (const [make, expected] of models) {
     it(`lists the models of ${make}`, async () => {
