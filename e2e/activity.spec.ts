@@ -340,6 +340,66 @@ test.describe('a search that fails leaves the previous result on screen under th
   }
 });
 
+test('a double tap on "Show" searches once, and one on the filter tile opens one dialog', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  const { show, rows, filterTile } = await openActivity(page);
+  await backend.fault('TollHistory.php', { kind: 'delay', delayMs: 300 });
+  await show.dblclick();
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await searches(backend)).toHaveLength(2);
+
+  await filterTile.dblclick();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Pick Transponder');
+  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  expect((await backend.files()).filter((file) => file === 'TransponderInfo.php')).toHaveLength(1);
+});
+
+test("rows with long texts keep every line on screen, clear of a landscape phone's side insets", async ({
+  page,
+  backend,
+}) => {
+  const inset = 47;
+  const width = 844;
+  await page.setViewportSize({ width, height: 390 });
+  await page.addInitScript((px) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const side of ['left', 'right'])
+        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+    });
+  }, inset);
+  const long = 'Toll - Plate Read at the Northbound Service Area of the Meadow Road Interchange, Lane 14 ';
+  const body = {
+    type: 'Success',
+    message: '',
+    tollHistoryList: [
+      { postDate: '03/04/2026', activity: long.repeat(2), amount: '-12345.5', exitPlaza: long },
+    ],
+  };
+  // Home's recent history and the search.
+  await backend.fault('TollHistory.php', { kind: 'json', body, times: 2 });
+  await signIn(page);
+  const { show, rows, scroller, from } = await openActivity(page);
+  await show.click();
+  const row = rows.first();
+  await expect(row.locator('.tollItemAmount')).toHaveText('-$12,345.50');
+  for (const part of [
+    from,
+    row.locator('.post-date'),
+    row.locator('.label'),
+    row.locator('.tollItemAmount'),
+  ]) {
+    const box = await part.boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(inset);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width - inset);
+  }
+  expect(await scroller.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+});
+
 test('a year of a heavy account draws only the rows in view, down to its last record', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('Username').fill('heavy');

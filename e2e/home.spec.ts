@@ -150,6 +150,34 @@ test('the Add Funds tile selects the Add Funds tab and Home keeps its rows', asy
   expect((await backend.files()).filter((file) => file === 'TollHistory.php')).toHaveLength(1);
 });
 
+test("keeps the balance, the tile and the rows clear of a landscape phone's side insets", async ({
+  page,
+}) => {
+  const inset = 47;
+  const width = 844;
+  await page.setViewportSize({ width, height: 390 });
+  await page.addInitScript((px) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const side of ['left', 'right'])
+        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+    });
+  }, inset);
+  await signIn(page);
+  const { balance, rows, screen } = home(page);
+  await expect(rows.first()).toBeVisible();
+  const row = rows.first();
+  for (const part of [
+    balance,
+    screen.getByRole('button', { name: 'Add Funds' }),
+    row.locator('.post-date'),
+    row.locator('.tollItemAmount'),
+  ]) {
+    const box = await part.boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(inset);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width - inset);
+  }
+});
+
 test.describe('the recent history', () => {
   test('answered with an error: one alert with its message, the empty text, and no retry', async ({
     page,

@@ -41,9 +41,12 @@ import { type RowText, rowText, sameRowText } from './toll-history-item';
     :host {
       display: block;
       padding: 8px 16px;
-      border-bottom: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
+      border-bottom: 1px solid
+        var(--ion-border-color, var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da)));
       line-height: 20px;
       overflow: hidden;
+      /* Its texts are cut to the row, so a list that sizes itself by its content never grows past the screen. */
+      contain: inline-size;
     }
     .line {
       display: flex;

@@ -212,9 +212,8 @@ describe('ActivityPage', () => {
     });
     await search('2026-02-26', '2026-03-05');
     await vi.waitFor(() => expect(screen.tags()).toEqual(['Tag: Commuter', 'Tag: K73RTM', 'Tag: Commuter']));
-    expect(page.activityList()?.every((record, i) => record === page.retrievedActivityList()?.[i])).toBe(
-      true,
-    );
+    // Without a filter the screen shows the very list it retrieved.
+    expect(page.activityList()).toBe(page.retrievedActivityList());
   });
 
   it('shows nicknames that arrive after the rows are on screen', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   CdkFixedSizeVirtualScroll,
@@ -36,6 +44,7 @@ import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
+import { oneAtATime } from '../vehicles/vehicles';
 import {
   defaultDates,
   filterActivityList,
@@ -127,7 +136,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
               <ion-datetime-button datetime="activity-to" aria-labelledby="activity-to-label" />
             </div>
           </div>
-          <button type="button" class="filter-tile" (click)="showFilters()">
+          <button type="button" class="filter-tile" (click)="filter()">
             <ion-icon name="velmo-plus" aria-hidden="true" />
             <span>{{ filterText() }}</span>
           </button>
@@ -161,6 +170,10 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     </ion-content>
   `,
   styles: `
+    ion-content {
+      --padding-start: var(--ion-safe-area-left, 0px);
+      --padding-end: var(--ion-safe-area-right, 0px);
+    }
     .scroller {
       height: 100%;
     }
@@ -243,6 +256,8 @@ export class ActivityPage {
   private readonly alerts = inject(AlertService);
   private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly exclusive = oneAtATime();
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
 
@@ -274,7 +289,11 @@ export class ActivityPage {
 
   protected submit(): void {
     const { startDate, endDate } = this.form.getRawValue();
-    void this.showActivity(startDate, endDate);
+    void this.exclusive(() => this.showActivity(startDate, endDate));
+  }
+
+  protected filter(): void {
+    void this.exclusive(() => this.showFilters());
   }
 
   /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
@@ -306,8 +325,8 @@ export class ActivityPage {
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
     // The filter above saw the tags as received; the nicknames come after, on the same records.
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
-      // Changed in place: a new list has the screen checked, and its rows read their records again.
-      this.activityList.update((shown) => shown && [...shown]);
+      // Changed in place, in the lists the screen already holds: its rows read their records again.
+      this.changeDetector.markForCheck();
     }
   }
 

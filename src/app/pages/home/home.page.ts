@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -77,6 +85,10 @@ const ADD_FUNDS_TAB = 3;
     </ion-content>
   `,
   styles: `
+    ion-content {
+      --padding-start: var(--ion-safe-area-left, 0px);
+      --padding-end: var(--ion-safe-area-right, 0px);
+    }
     .balance {
       display: flex;
       align-items: center;
@@ -148,6 +160,7 @@ export class HomePage {
   private readonly alerts = inject(AlertService);
   private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The last sign-in answer, the source of the balance. */
   readonly mainInfo = signal<MainInfoResponse | undefined>(this.backendProvider.mainInfoResponse());
@@ -216,8 +229,8 @@ export class HomePage {
     const records = outcome.tollHistoryList;
     this.recentTollHistory.set(records);
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
-      // Changed in place: a new list has the screen checked, and its rows read their records again.
-      this.recentTollHistory.update((shown) => [...shown]);
+      // Changed in place: its rows read their records again once the screen is checked.
+      this.changeDetector.markForCheck();
     }
   }
 
