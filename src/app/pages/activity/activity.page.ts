@@ -44,7 +44,7 @@ import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { oneAtATime } from '../vehicles/vehicles';
+import { oneAtATime } from '../../services/one-at-a-time';
 import {
   defaultDates,
   filterActivityList,

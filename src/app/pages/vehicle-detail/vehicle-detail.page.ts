@@ -50,7 +50,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { CLOCK } from '../../platform/clock';
-import { isSuccess, oneAtATime, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
+import { oneAtATime } from '../../services/one-at-a-time';
+import { isSuccess, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,

@@ -20,7 +20,8 @@ import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { isSuccess, oneAtATime, VEHICLES_ERROR_TEXT } from './vehicles';
+import { oneAtATime } from '../../services/one-at-a-time';
+import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
 
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
