@@ -3,11 +3,14 @@ import { Backend, DEMO_PASSWORD, DEMO_USER } from './backend';
 
 /** Every test starts from a freshly seeded backend, a fresh browser profile and a page that fails on console errors. */
 export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
-  backend: async ({ request }, use) => {
-    const backend = new Backend(request);
-    await backend.reset();
-    await use(backend);
-  },
+  backend: [
+    async ({ request }, use) => {
+      const backend = new Backend(request);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
