@@ -26,7 +26,7 @@ function activity(page: Page) {
     filterTile: screen.locator('.filter-tile'),
     show: screen.getByRole('button', { name: 'Show' }),
     heading: screen.locator('.section-heading'),
-    empty: screen.locator('.status'),
+    empty: screen.locator('.velmo-status'),
     rows: screen.locator('app-toll-history-item'),
     tags: screen.locator('app-toll-history-item .tag'),
     scroller: screen.locator('.scroller'),

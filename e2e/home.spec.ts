@@ -12,7 +12,7 @@ const home = (page: Page) => {
     balance: screen.locator('.balance p').first(),
     rows: screen.locator('app-toll-history-item'),
     tags: screen.locator('app-toll-history-item .tag'),
-    status: screen.locator('.status'),
+    status: screen.locator('.velmo-status'),
   };
 };
 

@@ -8,7 +8,7 @@ function numberSetting(name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
-    console.error(`${name} must be a whole number, not "${raw}".`);
+    console.error(`${name} must be a non-negative integer, not "${raw}".`);
     process.exit(2);
   }
   return value;

@@ -160,7 +160,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
               />
             </cdk-virtual-scroll-viewport>
           } @else {
-            <div class="status">
+            <div class="velmo-status">
               <p>There are no transactions on your account in the specified period.</p>
               <img src="assets/noHistory.png" alt="" />
             </div>
@@ -232,20 +232,6 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     }
     cdk-virtual-scroll-viewport app-toll-history-item {
       box-sizing: border-box;
-    }
-    .status {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 16px;
-      padding: 24px 16px;
-      text-align: center;
-    }
-    .status p {
-      margin: 0;
-    }
-    .status img {
-      max-width: 160px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

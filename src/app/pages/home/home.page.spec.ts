@@ -107,7 +107,7 @@ async function setUp(
   };
   const screen = {
     balance: () => element.querySelector('.balance p:first-child'),
-    status: () => element.querySelector('.status p')?.textContent?.trim(),
+    status: () => element.querySelector('.velmo-status p')?.textContent?.trim(),
     tags: () =>
       Array.from(element.querySelectorAll('app-toll-history-item .tag'), (tag) => tag.textContent?.trim()),
   };

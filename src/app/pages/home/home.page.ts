@@ -66,7 +66,7 @@ const ADD_FUNDS_TAB = 3;
       }
       <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
       @if (tollHistoryIsRefreshing()) {
-        <div class="status">
+        <div class="velmo-status">
           <p>Retrieving recent transactions on your account.</p>
           <ion-spinner name="crescent" />
         </div>
@@ -77,7 +77,7 @@ const ADD_FUNDS_TAB = 3;
           }
         </div>
       } @else {
-        <div class="status">
+        <div class="velmo-status">
           <p>There are no recent transactions on your account.</p>
           <img src="assets/noHistory.png" alt="" />
         </div>
@@ -135,20 +135,6 @@ const ADD_FUNDS_TAB = 3;
       font-weight: 600;
       color: var(--ion-color-medium);
       background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
-    }
-    .status {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 16px;
-      padding: 24px 16px;
-      text-align: center;
-    }
-    .status p {
-      margin: 0;
-    }
-    .status img {
-      max-width: 160px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
