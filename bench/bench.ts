@@ -1,0 +1,105 @@
+// `npm run bench [-- area ...]`: Velmo against an empty Ionic tabs app (bench/anchor/) and against the
+// floors measured in the same page, in one run, printed as one table with targets.
+// Areas: startup, lists, tabs, backend, lighthouse (all when none is named).
+// Settings: VELMO_BENCH_RUNS (launches per figure, default 5), VELMO_BENCH_BACKEND_PORT (default 8700;
+// the backend's redirect sink takes the next one, the memory floor the one after),
+// VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
+
+import type { Browser } from '@playwright/test';
+
+import { buildAnchor, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
+import { launchBrowser } from './lib/browser.ts';
+import { table, type Row } from './lib/figures.ts';
+import { serveStatic, type StaticServer } from './lib/static-server.ts';
+import { startupRows } from './startup.ts';
+
+const AREAS = ['startup', 'lists', 'tabs', 'backend', 'lighthouse'] as const;
+type Area = (typeof AREAS)[number];
+
+/** Everything is stopped after this long, whatever is still running. */
+const LIMIT_MS = 20 * 60_000;
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  return value;
+}
+
+function chosenAreas(): Set<Area> {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !(AREAS as readonly string[]).includes(name));
+  if (unknown.length > 0)
+    throw new Error(`Unknown area ${unknown.join(', ')}; the areas are ${AREAS.join(', ')}`);
+  return new Set((named.length > 0 ? named : AREAS) as Area[]);
+}
+
+const started = performance.now();
+const elapsed = (): string => `${((performance.now() - started) / 1000).toFixed(0)} s`;
+const progress = (line: string): void => console.error(`[${elapsed().padStart(5)}] ${line}`);
+
+let backend: Backend | undefined;
+const servers: StaticServer[] = [];
+let browser: Browser | undefined;
+
+async function main(): Promise<void> {
+  const runs = numberSetting('VELMO_BENCH_RUNS', 5);
+  const backendPort = numberSetting('VELMO_BENCH_BACKEND_PORT', 8700);
+  const appPort = numberSetting('VELMO_BENCH_APP_PORT', 4700);
+  const areas = chosenAreas();
+
+  backend = await startBackend(backendPort);
+  progress(`stand-in backend on ${backend.url}; building the anchor and Velmo`);
+  const anchor = buildAnchor();
+  const velmo = buildVelmo(backend.serviceUrl);
+  const anchorServer = await serveStatic(anchor.dir, appPort);
+  const velmoServer = await serveStatic(velmo.dir, appPort + 1);
+  servers.push(anchorServer, velmoServer);
+  progress(`anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}; ${runs} runs of each, CPU 4x slower`);
+
+  browser = await launchBrowser();
+  const rows: Row[] = [];
+  if (areas.has('startup')) {
+    rows.push(
+      ...(await startupRows(
+        browser,
+        { anchor, velmo, anchorUrl: anchorServer.url, velmoUrl: velmoServer.url },
+        runs,
+        progress,
+      )),
+    );
+  }
+
+  console.log(
+    `\nVelmo against an empty Ionic 9 + Angular 22 tabs app, Chromium at 4x CPU slowdown, 390x844, ` +
+      `medians of ${runs} alternating runs (p95 where shown)\n`,
+  );
+  console.log(table(rows));
+  const failed = rows.filter((row) => row.pass === false).length;
+  console.log(
+    `\n${failed} of ${rows.filter((row) => row.pass !== undefined).length} targets missed; the run took ${elapsed()}.`,
+  );
+}
+
+async function shutDown(): Promise<void> {
+  await browser?.close().catch(() => undefined);
+  await Promise.all(servers.map((server) => server.close()));
+  await backend?.stop();
+}
+
+const guard = setTimeout(() => {
+  console.error(`The bench ran past ${LIMIT_MS / 60_000} minutes; stopping.`);
+  backend?.kill();
+  process.exit(1);
+}, LIMIT_MS);
+
+try {
+  await main();
+} catch (error) {
+  console.error(error);
+  process.exitCode = 1;
+} finally {
+  await shutDown();
+  clearTimeout(guard);
+}
