@@ -11,6 +11,7 @@ import { buildAnchor, buildVelmo, startBackend, type Backend } from './lib/apps.
 import { launchBrowser } from './lib/browser.ts';
 import { table, type Row } from './lib/figures.ts';
 import { serveStatic, type StaticServer } from './lib/static-server.ts';
+import { listRows } from './lists.ts';
 import { startupRows } from './startup.ts';
 
 const AREAS = ['startup', 'lists', 'tabs', 'backend', 'lighthouse'] as const;
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
       )),
     );
   }
+
+  if (areas.has('lists')) rows.push(...(await listRows(browser, backend, velmoServer.url, runs, progress)));
 
   console.log(
     `\nVelmo against an empty Ionic 9 + Angular 22 tabs app, Chromium at 4x CPU slowdown, 390x844, ` +

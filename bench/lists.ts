@@ -1,0 +1,286 @@
+// Lists: the Activity screen's search answered with 1,000, 5,000 and 20,000 of the heavy account's
+// transactions, against the floor measured afterwards in the same page (JSON.parse of the same answer and
+// building its records), with the heap it keeps; and Home signing in with the heavy account (a busy
+// last week) against the demo account.
+
+import type { Browser, Page } from '@playwright/test';
+
+import type { Backend } from './lib/apps.ts';
+import { elementCount, fetched, heapAfterGc, markTime, newContext, slowDown, watch } from './lib/browser.ts';
+import { mb, median, ms, ratio, spread, type Row } from './lib/figures.ts';
+import { DEMO, signIn } from './startup.ts';
+
+const HEAVY = { username: 'heavy', password: 'velmo-heavy' };
+const SIZES = [1_000, 5_000, 20_000] as const;
+const HEAP_ALLOWANCE = 10 * 1_048_576;
+
+const usDate = (date: Date): string =>
+  `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}/${date.getFullYear()}`;
+
+/** The heavy account's whole year, as the stand-in answers it, newest first. */
+export function yearRequest(): string {
+  const today = new Date();
+  const yearAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 364);
+  return JSON.stringify({
+    ...HEAVY,
+    operatingSystem: 'unknown',
+    startDate: usDate(yearAgo),
+    endDate: usDate(today),
+  });
+}
+
+/** The stand-in's answer for the year, and the same answer cut to each size. */
+async function answers(backend: Backend): Promise<Map<number, string>> {
+  const response = await fetch(`${backend.serviceUrl}/TollHistory.php`, {
+    method: 'POST',
+    body: yearRequest(),
+  });
+  const answer = (await response.json()) as { tollHistoryList: unknown[] };
+  if (answer.tollHistoryList.length < 20_000) {
+    throw new Error(`The heavy account's year holds ${answer.tollHistoryList.length} records, not 20,000`);
+  }
+  return new Map(
+    SIZES.map((size) => [
+      size,
+      JSON.stringify({ ...answer, tollHistoryList: answer.tollHistoryList.slice(0, size) }),
+    ]),
+  );
+}
+
+/** Rows drawn and in view on the screen `screen`. */
+const rowsShown = (screen: string): string =>
+  `[...document.querySelectorAll('${screen} app-toll-history-item')].some((row) => row.checkVisibility())`;
+
+/** From the end of the last answer of `/TollHistory.php` to the mark `name`. */
+async function answerTo(page: Page, name: string): Promise<number> {
+  const shown = await markTime(page, name);
+  const answered = (await fetched(page)).filter((entry) => entry.name.endsWith('/TollHistory.php')).at(-1);
+  if (!answered) throw new Error('The TollHistory answer was not seen');
+  return shown - answered.responseEnd;
+}
+
+interface Search {
+  ms: number;
+  parseMs: number;
+  buildMs: number;
+  /** What showing the result added to the heap. */
+  heapGrowth: number;
+  /** What the records alone take, built by the floor in the same page. */
+  recordsSize: number;
+}
+
+/**
+ * The floor, run in the app's page after its own search: parse the same answer and build the records
+ * (each of the fifteen scalar fields copied onto a record, a charge's parentheses turned into a minus).
+ * The records are kept, so that the heap can be weighed with them.
+ */
+function parseAndBuild(body: string): { parseMs: number; buildMs: number } {
+  const fields = [
+    'postDate',
+    'tagOrLicense',
+    'transactionDate',
+    'transactionTime',
+    'facility',
+    'activity',
+    'entryPlaza',
+    'entryTime',
+    'exitPlaza',
+    'exitTime',
+    'isPrepaid',
+    'planRate',
+    'fareType',
+    'balance',
+  ];
+  class FloorRecord {}
+  const started = performance.now();
+  const answer = JSON.parse(body) as { tollHistoryList: Record<string, unknown>[] };
+  const parsed = performance.now();
+  const records = answer.tollHistoryList.map((json) => {
+    const record = new FloorRecord() as Record<string, unknown>;
+    for (const field of fields) {
+      const value = json[field];
+      if (value === null || typeof value !== 'object') record[field] = value;
+    }
+    const amount = json['amount'];
+    record['amount'] =
+      typeof amount === 'string' && amount.startsWith('(') ? `-${amount.slice(1)}`.replace(')', '') : amount;
+    return record;
+  });
+  const built = performance.now();
+  Object.assign(window, { __benchRecords: records });
+  return { parseMs: parsed - started, buildMs: built - parsed };
+}
+
+async function activitySearch(browser: Browser, url: string, body: string): Promise<Search> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signIn(page, DEMO);
+    await page.getByRole('tab', { name: 'Activity' }).click();
+    const show = page.locator('app-activity').getByRole('button', { name: 'Show' });
+    await show.waitFor();
+    const origin = new URL(url).origin;
+    await page.route('**/TollHistory.php', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': origin },
+        body,
+      }),
+    );
+    const cdp = await slowDown(page);
+    const heapBefore = await heapAfterGc(cdp);
+    await watch(page, 'rows', rowsShown('app-activity'));
+    await show.click();
+    const shownMs = await answerTo(page, 'rows');
+    // Nicknames are laid over the rows after they are shown; let that settle before weighing.
+    await page.waitForTimeout(1_000);
+    const heapShown = await heapAfterGc(cdp);
+    const floor = await page.evaluate(parseAndBuild, body);
+    const heapWithRecords = await heapAfterGc(cdp);
+    return {
+      ms: shownMs,
+      ...floor,
+      heapGrowth: heapShown - heapBefore,
+      recordsSize: heapWithRecords - heapShown,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface HomeVisit {
+  ms: number;
+  rows: number;
+  elements: number;
+}
+
+async function homeAfterSignIn(
+  browser: Browser,
+  url: string,
+  account: { username: string; password: string },
+): Promise<HomeVisit> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByLabel('Username').fill(account.username);
+    await page.getByLabel('Password').fill(account.password);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/TollHistory.php'));
+    await slowDown(page);
+    await watch(page, 'rows', rowsShown('app-home'));
+    await page.getByRole('button', { name: 'Login' }).click();
+    const rows = ((await (await answer).json()) as { tollHistoryList: unknown[] }).tollHistoryList.length;
+    const shownMs = await answerTo(page, 'rows');
+    await page.waitForTimeout(500);
+    return { ms: shownMs, rows, elements: await elementCount(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function listRows(
+  browser: Browser,
+  backend: Backend,
+  velmoUrl: string,
+  runs: number,
+  progress: (line: string) => void,
+): Promise<Row[]> {
+  const bodies = await answers(backend);
+  const searches = new Map<number, Search[]>(SIZES.map((size) => [size, []]));
+  for (let run = 0; run < runs; run++) {
+    for (const size of run % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      const search = await activitySearch(browser, velmoUrl, bodies.get(size) ?? '');
+      searches.get(size)?.push(search);
+      progress(
+        `Activity ${run + 1}/${runs}, ${size.toLocaleString('en-US')} records: answer to rows ${ms(search.ms)}, ` +
+          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}`,
+      );
+    }
+  }
+
+  const heavy: HomeVisit[] = [];
+  const demo: HomeVisit[] = [];
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? [true, false] : [false, true];
+    for (const isHeavy of order) {
+      const visit = await homeAfterSignIn(browser, velmoUrl, isHeavy ? HEAVY : DEMO);
+      (isHeavy ? heavy : demo).push(visit);
+      progress(
+        `Home ${run + 1}/${runs}, ${isHeavy ? 'heavy' : 'demo'} account, ${visit.rows} rows: ${ms(visit.ms)}, ` +
+          `${visit.elements.toLocaleString('en-US')} elements`,
+      );
+    }
+  }
+
+  const rows: Row[] = [];
+  const render = new Map<number, number>();
+  for (const size of SIZES) {
+    const list = searches.get(size) ?? [];
+    const shown = list.map((search) => search.ms);
+    const parse = median(list.map((search) => search.parseMs));
+    const build = median(list.map((search) => search.buildMs));
+    const floor = median(list.map((search) => search.parseMs + search.buildMs));
+    render.set(size, median(shown) - floor);
+    const heaviest = size === SIZES[SIZES.length - 1];
+    rows.push({
+      measure: `Activity, ${size.toLocaleString('en-US')} transactions: answer to first rows`,
+      timed: 'TollHistory responseEnd -> frame painting the first rows',
+      velmo: spread(shown),
+      floor: `JSON.parse ${ms(parse)} + record building ${ms(build)} = ${ms(floor)}, same page`,
+      ratio: ratio(median(shown) / floor),
+      target: heaviest ? `<= 1.3x floor + 50 ms = ${ms(1.3 * floor + 50)}` : '',
+      pass: heaviest ? median(shown) <= 1.3 * floor + 50 : undefined,
+    });
+  }
+  const first = render.get(SIZES[0]) ?? Number.NaN;
+  const last = render.get(SIZES[SIZES.length - 1]) ?? Number.NaN;
+  rows.push({
+    measure: 'Activity: rendering flat in N',
+    timed: 'answer to first rows less parse + build, per size',
+    velmo: SIZES.map((size) => `${size / 1000}k ${ms(render.get(size) ?? Number.NaN)}`).join(', '),
+    floor: '',
+    ratio: ratio(last / first),
+    target: `20k <= 1k + 50 ms = ${ms(first + 50)}`,
+    pass: last <= first + 50,
+  });
+  const heaviest = searches.get(SIZES[SIZES.length - 1]) ?? [];
+  const growth = median(heaviest.map((search) => search.heapGrowth));
+  const records = median(heaviest.map((search) => search.recordsSize));
+  rows.push({
+    measure: 'Activity, 20,000 transactions: JS heap',
+    timed: 'after GC: before the search -> rows shown; the records alone built in the same page',
+    velmo: `+${mb(growth)}`,
+    floor: `records' own size ${mb(records)}`,
+    ratio: ratio(growth / records),
+    target: `<= records + 10 MB = ${mb(records + HEAP_ALLOWANCE)}`,
+    pass: growth <= records + HEAP_ALLOWANCE,
+  });
+
+  const heavyMs = heavy.map((visit) => visit.ms);
+  const heavyRows = median(heavy.map((visit) => visit.rows));
+  const demoRows = median(demo.map((visit) => visit.rows));
+  const heavyElements = median(heavy.map((visit) => visit.elements));
+  const demoElements = median(demo.map((visit) => visit.elements));
+  rows.push(
+    {
+      measure: `Home, heavy account (${heavyRows} rows in its last week): answer to rows`,
+      timed: 'TollHistory responseEnd -> frame painting the first rows, after Login',
+      velmo: spread(heavyMs),
+      floor: `demo account, ${demoRows} rows: ${spread(demo.map((visit) => visit.ms))}`,
+      ratio: ratio(median(heavyMs) / median(demo.map((visit) => visit.ms))),
+      target: '<= 200 ms',
+      pass: median(heavyMs) <= 200,
+    },
+    {
+      measure: 'Home, heavy account: DOM',
+      timed: 'elements in the document and its shadow roots, 500 ms after the rows',
+      velmo: heavyElements.toLocaleString('en-US'),
+      floor: `demo account, ${demoRows} rows (more than a screenful): ${demoElements.toLocaleString('en-US')}`,
+      ratio: ratio(heavyElements / demoElements),
+      target: "<= the demo account's",
+      pass: heavyElements <= demoElements,
+    },
+  );
+  return rows;
+}
