@@ -5,14 +5,19 @@
 // the backend's redirect sink takes the next one, the memory floor the one after),
 // VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
 
+import { availableParallelism, loadavg } from 'node:os';
+
 import type { Browser } from '@playwright/test';
 
+import { backendRows } from './backend.ts';
 import { buildAnchor, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
 import { launchBrowser } from './lib/browser.ts';
 import { table, type Row } from './lib/figures.ts';
 import { serveStatic, type StaticServer } from './lib/static-server.ts';
+import { lighthouseRows } from './lighthouse.ts';
 import { listRows } from './lists.ts';
 import { startupRows } from './startup.ts';
+import { tabRows } from './tabs.ts';
 
 const AREAS = ['startup', 'lists', 'tabs', 'backend', 'lighthouse'] as const;
 type Area = (typeof AREAS)[number];
@@ -72,11 +77,27 @@ async function main(): Promise<void> {
     );
   }
 
+  if (areas.has('backend')) rows.push(...(await backendRows(backend, backendPort + 2, 10 * runs, progress)));
+  if (areas.has('tabs')) {
+    rows.push(
+      ...(await tabRows(browser, { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url }, runs, progress)),
+    );
+  }
   if (areas.has('lists')) rows.push(...(await listRows(browser, backend, velmoServer.url, runs, progress)));
+  if (areas.has('lighthouse')) {
+    rows.push(
+      ...(await lighthouseRows(
+        { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url },
+        appPort + 90,
+        Math.ceil(runs / 2),
+        progress,
+      )),
+    );
+  }
 
   console.log(
     `\nVelmo against an empty Ionic 9 + Angular 22 tabs app, Chromium at 4x CPU slowdown, 390x844, ` +
-      `medians of ${runs} alternating runs (p95 where shown)\n`,
+      `medians of ${runs} alternating runs (p95 where shown); load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} CPUs\n`,
   );
   console.log(table(rows));
   const failed = rows.filter((row) => row.pass === false).length;

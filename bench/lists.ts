@@ -12,6 +12,8 @@ import { DEMO, signIn } from './startup.ts';
 
 const HEAVY = { username: 'heavy', password: 'velmo-heavy' };
 const SIZES = [1_000, 5_000, 20_000] as const;
+const SMALLEST = SIZES[0];
+const LARGEST = SIZES[SIZES.length - 1] ?? SMALLEST;
 const HEAP_ALLOWANCE = 10 * 1_048_576;
 
 const usDate = (date: Date): string =>
@@ -222,7 +224,7 @@ export async function listRows(
     const build = median(list.map((search) => search.buildMs));
     const floor = median(list.map((search) => search.parseMs + search.buildMs));
     render.set(size, median(shown) - floor);
-    const heaviest = size === SIZES[SIZES.length - 1];
+    const heaviest = size === LARGEST;
     rows.push({
       measure: `Activity, ${size.toLocaleString('en-US')} transactions: answer to first rows`,
       timed: 'TollHistory responseEnd -> frame painting the first rows',
@@ -233,8 +235,8 @@ export async function listRows(
       pass: heaviest ? median(shown) <= 1.3 * floor + 50 : undefined,
     });
   }
-  const first = render.get(SIZES[0]) ?? Number.NaN;
-  const last = render.get(SIZES[SIZES.length - 1]) ?? Number.NaN;
+  const first = render.get(SMALLEST) ?? Number.NaN;
+  const last = render.get(LARGEST) ?? Number.NaN;
   rows.push({
     measure: 'Activity: rendering flat in N',
     timed: 'answer to first rows less parse + build, per size',
@@ -244,7 +246,7 @@ export async function listRows(
     target: `20k <= 1k + 50 ms = ${ms(first + 50)}`,
     pass: last <= first + 50,
   });
-  const heaviest = searches.get(SIZES[SIZES.length - 1]) ?? [];
+  const heaviest = searches.get(LARGEST) ?? [];
   const growth = median(heaviest.map((search) => search.heapGrowth));
   const records = median(heaviest.map((search) => search.recordsSize));
   rows.push({

@@ -4,15 +4,17 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import { eagerScripts, loginOnlyChunks, type BuiltApp } from './lib/apps.ts';
+import { chunkLabel, eagerScripts, loginOnlyChunks, type BuiltApp } from './lib/apps.ts';
 import {
   fetched,
+  largestPaint,
   markTime,
   newContext,
   screenShown,
   slowDown,
   watchFromStart,
   type Fetched,
+  type LargestPaint,
 } from './lib/browser.ts';
 import { kb, median, ms, ratio, spread, type Row } from './lib/figures.ts';
 
@@ -43,6 +45,8 @@ interface Launch {
   requests: number;
   scripts: Fetched[];
   all: Fetched[];
+  /** Chromium's largest contentful paint, half a second after the first screen. */
+  lcp: LargestPaint | undefined;
 }
 
 async function coldStart(page: Page, url: string, shown: string): Promise<Launch> {
@@ -51,7 +55,9 @@ async function coldStart(page: Page, url: string, shown: string): Promise<Launch
   await page.goto(url);
   const shownMs = await markTime(page, 'shown');
   const before = (await fetched(page)).filter((entry) => entry.startTime <= shownMs);
+  await page.waitForTimeout(500);
   return {
+    lcp: await largestPaint(page),
     shownMs,
     requests: before.length + 1,
     scripts: before.filter((entry) => new URL(entry.name).pathname.endsWith('.js')),
@@ -179,7 +185,7 @@ export async function startupRows(
       velmo:
         mostLogin.length === 0
           ? 'none'
-          : `${mostLogin.length} files, ${kb(loginFetchedBytes)}: ${mostLogin.map(fileName).join(', ')}`,
+          : `${mostLogin.length} files, ${kb(loginFetchedBytes)}: ${mostLogin.map((entry) => chunkLabel(apps.velmo, fileName(entry))).join(', ')}`,
       floor: `${loginOnly.size} chunks are Login's only`,
       ratio: '',
       target: 'none',
@@ -194,6 +200,7 @@ export async function startupRows(
       target: `<= anchor + round trip + 50 ms = ${ms(allowed)}`,
       pass: median(homeShown) <= allowed,
     },
+    largestPaintRow(fresh),
     {
       measure: 'cold start, fresh install, to Login',
       timed: 'navigation start -> frame painting the Login form, splash gone',
@@ -204,4 +211,24 @@ export async function startupRows(
       pass: undefined,
     },
   ];
+}
+
+function largestPaintRow(fresh: Launch[]): Row {
+  const seen = new Map<string, number>();
+  for (const launch of fresh) {
+    const name = launch.lcp ? `${launch.lcp.element}${launch.lcp.splash ? ' (splash)' : ''}` : 'none';
+    seen.set(name, (seen.get(name) ?? 0) + 1);
+  }
+  const onLogin = fresh.filter(
+    (launch) => launch.lcp && !launch.lcp.splash && launch.lcp.element.startsWith('app-login'),
+  );
+  return {
+    measure: 'largest contentful paint on a fresh install',
+    timed: "Chromium's last LCP candidate, 500 ms after the Login form painted",
+    velmo: [...seen].map(([name, count]) => `${name}: ${count} of ${fresh.length}`).join('; '),
+    floor: '',
+    ratio: '',
+    target: 'the Login form, not the splash logo',
+    pass: onLogin.length === fresh.length,
+  };
 }

@@ -18,7 +18,11 @@ export interface BuiltApp {
 export interface Metafile {
   outputs: Record<
     string,
-    { imports: { path: string; kind: string }[]; entryPoint?: string; inputs: Record<string, unknown> }
+    {
+      imports: { path: string; kind: string }[];
+      entryPoint?: string;
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
   >;
 }
 
@@ -76,6 +80,18 @@ function closure(stats: Metafile, chunks: string[]): Set<string> {
   };
   chunks.forEach(visit);
   return seen;
+}
+
+/** A chunk named by the source file that gives it the most code: "ion-input" for Ionic's input. */
+export function chunkLabel(app: BuiltApp, chunk: string): string {
+  const inputs = Object.entries(app.stats.outputs[chunk]?.inputs ?? {});
+  const [largest] = inputs.sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput)[0] ?? [chunk];
+  return (
+    largest
+      .split('/')
+      .pop()
+      ?.replace(/\.[mc]?[jt]s$/, '') ?? chunk
+  );
 }
 
 /** The chunks whose code includes a source file under `folder`. */

@@ -33,7 +33,8 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
  * Installed in every page before its own scripts. `__benchWatch(name, condition)` checks the condition
  * at every frame and, in the first frame where it holds, posts a message that arrives once that frame has
  * been painted: its arrival time becomes `__benchMarks[name]`. A capturing `pointerdown` listener notes
- * the last tap as `__benchMarks.tap`.
+ * the last tap as `__benchMarks.tap`. Chromium's latest largest-contentful-paint candidate is kept in
+ * `__benchLcp`, described when it is reported (a splash removed later is still recognised).
  */
 const WATCHER = `(() => {
   const marks = {};
@@ -53,6 +54,20 @@ const WATCHER = `(() => {
     requestAnimationFrame(check);
   };
   addEventListener('pointerdown', (event) => { marks.tap = event.timeStamp; }, { capture: true });
+  const describe = (element) => {
+    let name = element.localName + (element.id ? '#' + element.id : '')
+      + [...element.classList].slice(0, 2).map((c) => '.' + c).join('');
+    let host = element;
+    while (host && !host.localName.startsWith('app-')) {
+      host = host.parentElement ?? (host.getRootNode() instanceof ShadowRoot ? host.getRootNode().host : null);
+    }
+    return { element: host && host !== element ? host.localName + ' ' + name : name, splash: !!element.closest('#velmo-splash') };
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__benchLcp = { time: entry.startTime, ...(entry.element ? describe(entry.element) : { element: '(gone)', splash: false }) };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
 /** Starts watching for `condition` (page JavaScript) on the page's next frames. */
@@ -117,8 +132,20 @@ export function screenShown(selector: string, extra = 'true'): string {
   })()`;
 }
 
+export interface LargestPaint {
+  time: number;
+  /** The element, after the screen component that holds it: "app-login img.logo". */
+  element: string;
+  splash: boolean;
+}
+
+export function largestPaint(page: Page): Promise<LargestPaint | undefined> {
+  return page.evaluate(() => window.__benchLcp);
+}
+
 declare global {
   interface Window {
+    __benchLcp?: LargestPaint;
     __benchMarks: Record<string, number>;
     __benchWatch(name: string, condition: string): void;
   }
