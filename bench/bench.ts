@@ -1,6 +1,6 @@
 // `npm run bench [-- area ...]`: Velmo against an empty Ionic tabs app (bench/anchor/) and against the
 // floors measured in the same page, in one run, printed as one table with targets.
-// Areas: startup, lists, tabs, backend, lighthouse (all when none is named).
+// Areas: startup, tabs, lists, backend, lighthouse (all when none is named), run in that order.
 // Settings: VELMO_BENCH_RUNS (launches per figure, default 5), VELMO_BENCH_BACKEND_PORT (default 8700;
 // the backend's redirect sink takes the next one, the memory floor the one after),
 // VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
@@ -19,7 +19,7 @@ import { listRows } from './lists.ts';
 import { startupRows } from './startup.ts';
 import { tabRows } from './tabs.ts';
 
-const AREAS = ['startup', 'lists', 'tabs', 'backend', 'lighthouse'] as const;
+const AREAS = ['startup', 'tabs', 'lists', 'backend', 'lighthouse'] as const;
 type Area = (typeof AREAS)[number];
 
 /** Everything is stopped after this long, whatever is still running. */
@@ -55,44 +55,44 @@ async function main(): Promise<void> {
   const appPort = numberSetting('VELMO_BENCH_APP_PORT', 4700);
   const areas = chosenAreas();
 
-  backend = await startBackend(backendPort);
-  progress(`stand-in backend on ${backend.url}; building the anchor and Velmo`);
+  const running = await startBackend(backendPort);
+  backend = running;
+  progress(`stand-in backend on ${running.url}; building the anchor and Velmo`);
   const anchor = buildAnchor();
-  const velmo = buildVelmo(backend.serviceUrl);
+  const velmo = buildVelmo(running.serviceUrl);
   const anchorServer = await serveStatic(anchor.dir, appPort);
   const velmoServer = await serveStatic(velmo.dir, appPort + 1);
   servers.push(anchorServer, velmoServer);
   progress(`anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}; ${runs} runs of each, CPU 4x slower`);
 
   browser = await launchBrowser();
+  const open = browser;
+  const urls = { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url };
+  const measures: Record<Area, () => Promise<Row[]>> = {
+    startup: () => startupRows(open, { anchor, velmo, ...urls }, runs, progress),
+    lists: () => listRows(open, running, urls.velmoUrl, runs, progress),
+    tabs: () => tabRows(open, urls, runs, progress),
+    backend: () => backendRows(running, backendPort + 2, 10 * runs, progress),
+    lighthouse: () => lighthouseRows(urls, appPort + 90, Math.ceil(runs / 2), progress),
+  };
   const rows: Row[] = [];
-  if (areas.has('startup')) {
-    rows.push(
-      ...(await startupRows(
-        browser,
-        { anchor, velmo, anchorUrl: anchorServer.url, velmoUrl: velmoServer.url },
-        runs,
-        progress,
-      )),
-    );
-  }
-
-  if (areas.has('backend')) rows.push(...(await backendRows(backend, backendPort + 2, 10 * runs, progress)));
-  if (areas.has('tabs')) {
-    rows.push(
-      ...(await tabRows(browser, { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url }, runs, progress)),
-    );
-  }
-  if (areas.has('lists')) rows.push(...(await listRows(browser, backend, velmoServer.url, runs, progress)));
-  if (areas.has('lighthouse')) {
-    rows.push(
-      ...(await lighthouseRows(
-        { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url },
-        appPort + 90,
-        Math.ceil(runs / 2),
-        progress,
-      )),
-    );
+  for (const area of AREAS.filter((name) => areas.has(name))) {
+    try {
+      rows.push(...(await measures[area]()));
+    } catch (error) {
+      // The other areas still report; the run as a whole fails.
+      progress(`${area} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      process.exitCode = 1;
+      rows.push({
+        measure: `${area}: not measured`,
+        timed: '',
+        velmo: (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '',
+        floor: '',
+        ratio: '',
+        target: 'measured',
+        pass: false,
+      });
+    }
   }
 
   console.log(

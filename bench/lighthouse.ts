@@ -132,7 +132,7 @@ export async function lighthouseRows(
       ? {
           measure: 'Lighthouse mobile: LCP element',
           timed: "Lighthouse's own report of it",
-          velmo: `not reported: ${element.error.slice(0, 120)}`,
+          velmo: `not reported (${element.error.replace(/^.*?encountered an error: /, '').slice(0, 60)}...)`,
           floor: '',
           ratio: '',
           target: "see Chromium's row above",

@@ -196,7 +196,7 @@ export async function startupRows(
       timed: 'navigation start -> frame painting the balance, splash gone',
       velmo: `${spread(homeShown)}, ${medianOf(remembered, (launch) => launch.requests)} requests`,
       floor: `anchor to its first tab ${spread(anchorShown)}, ${medianOf(anchor, (launch) => launch.requests)} requests; MainInfo round trip ${ms(roundTrip)}`,
-      ratio: ratio(median(homeShown) / median(anchorShown)),
+      ratio: `${ratio(median(homeShown) / median(anchorShown))} (paired by run ${ratio(median(homeShown.map((home, run) => home / (anchorShown[run] ?? Number.NaN))))})`,
       target: `<= anchor + round trip + 50 ms = ${ms(allowed)}`,
       pass: median(homeShown) <= allowed,
     },
