@@ -41,6 +41,9 @@ async function firstVisits(
   return times;
 }
 
+/** Date pickers in the page after each Velmo run's visits, none of them opened. */
+const pickersBeforeOpening: number[] = [];
+
 async function velmoVisits(browser: Browser, url: string): Promise<Map<string, number>> {
   const context = await newContext(browser);
   try {
@@ -48,7 +51,10 @@ async function velmoVisits(browser: Browser, url: string): Promise<Map<string, n
     await page.goto(url);
     await signIn(page, DEMO);
     await settle(page);
-    return await firstVisits(page, VELMO_TABS);
+    const times = await firstVisits(page, VELMO_TABS);
+    // Every tab has been shown once, and no picker opened: any date picker in the page was made up front.
+    pickersBeforeOpening.push(await page.locator('ion-datetime').count());
+    return times;
   } finally {
     await context.close();
   }
@@ -101,7 +107,17 @@ export async function tabRows(
   const anchorText = ANCHOR_TABS.map((tab) => `${tab.title} ${spread(anchor.get(tab.title) ?? [])}`).join(
     '; ',
   );
-  return VELMO_TABS.map((tab) => {
+  const pickers = Math.max(...pickersBeforeOpening);
+  const pickerRow: Row = {
+    measure: 'date pickers created before any is opened',
+    timed: 'ion-datetime elements in the page after the first visit of every tab',
+    velmo: String(pickers),
+    floor: '',
+    ratio: '',
+    target: '0 (created when opened)',
+    pass: pickers === 0,
+  };
+  const visitRows = VELMO_TABS.map((tab): Row => {
     const times = velmo.get(tab.title) ?? [];
     return {
       measure: `first tap on ${tab.title} to its screen painted`,
@@ -113,4 +129,5 @@ export async function tabRows(
       pass: median(times) <= allowed,
     };
   });
+  return [...visitRows, pickerRow];
 }
