@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ErrorHandler,
   computed,
   inject,
   signal,
@@ -29,20 +30,14 @@ import { CLOCK } from '../../platform/clock';
 import { registerAppIcons } from '../../app/icons';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
-import {
-  type BaseResponse,
-  ResponseType,
-  type TollHistoryResponse,
-  type TransponderInfoResponse,
-  TransportFailure,
-} from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 import type { Transponder } from '../../models/transponder';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { oneAtATime } from '../../services/one-at-a-time';
 import {
@@ -239,10 +234,11 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
 export class ActivityPage {
   private readonly backendProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly exclusive = oneAtATime();
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
@@ -275,11 +271,11 @@ export class ActivityPage {
 
   protected submit(): void {
     const { startDate, endDate } = this.form.getRawValue();
-    void this.exclusive(() => this.showActivity(startDate, endDate));
+    this.act(() => this.showActivity(startDate, endDate));
   }
 
   protected filter(): void {
-    void this.exclusive(() => this.showFilters());
+    this.act(() => this.showFilters());
   }
 
   /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
@@ -296,16 +292,16 @@ export class ActivityPage {
   }
 
   async retrieveActivity(startDate: string, endDate: string): Promise<void> {
-    const outcome = await this.overlay.run(() => this.search(startDate, endDate), 'Retrieving history...');
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
+    const answer = await this.accountRequest.send(
+      (credentials) =>
+        this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate)),
+      { overlay: 'Retrieving history...' },
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
       return;
     }
-    if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-      return;
-    }
-    const records = outcome.tollHistoryList;
+    const records = answer.tollHistoryList;
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
@@ -321,16 +317,14 @@ export class ActivityPage {
   }
 
   async showFilters(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetchTransponders());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
+    const answer = await this.accountRequest.send((credentials) =>
+      this.backendProvider.getTransponderInfo(credentials),
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
       return;
     }
-    if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-      return;
-    }
-    const transponders = outcome.transponderList;
+    const transponders = answer.transponderList;
     layStoredNicknames(transponders, await this.storageProvider.getTransponderList());
     await this.showFilterDialog(transponders);
   }
@@ -353,20 +347,8 @@ export class ActivityPage {
     }
   }
 
-  /** The search answer, or undefined when the remembered sign-in cannot be read. */
-  private async search(
-    startDate: string,
-    endDate: string,
-  ): Promise<TollHistoryResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    return (
-      credentials &&
-      this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate))
-    );
-  }
-
-  private async fetchTransponders(): Promise<TransponderInfoResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    return credentials && this.backendProvider.getTransponderInfo(credentials);
+  /** A tapped action, run while no other one is; what it did not expect goes to the error handler. */
+  private act(action: () => Promise<void>): void {
+    this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

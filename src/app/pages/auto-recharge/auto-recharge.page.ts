@@ -11,17 +11,10 @@ import { CreditCardComponent } from '../../components/credit-card/credit-card.co
 import type { AutoPaymentInfo } from '../../models/auto-payment-info';
 import type { CreditCard } from '../../models/credit-card';
 import type { LoginRequest } from '../../models/requests';
-import {
-  type AutoPaymentInfoResponse,
-  type BaseResponse,
-  type Outcome,
-  ResponseType,
-  TransportFailure,
-} from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
 import { CLOCK } from '../../platform/clock';
 
@@ -81,9 +74,8 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
 })
 export class AutoRechargePage {
   private readonly backendProvider = inject(BackendProvider);
-  private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly now = inject(CLOCK);
   protected readonly agencyWebsiteUrl = inject(BUILD_SETTINGS).agencyWebsiteUrl;
@@ -117,31 +109,20 @@ export class AutoRechargePage {
   }
 
   private async load(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetch());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-    } else if (outcome.autoPaymentInfo === undefined) {
+    const answer = await this.accountRequest.send((credentials) => {
+      this.credentials.set(credentials);
+      return this.backendProvider.getAutoPaymentInfo(credentials);
+    });
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
+    } else if (answer.autoPaymentInfo === undefined) {
       // A success without the settings leaves nothing to show; the next showing asks again.
       await this.showError();
     } else {
-      const info = outcome.autoPaymentInfo;
+      const info = answer.autoPaymentInfo;
       this.autoPaymentInfo.set(info);
       this.creditCardList.set(info.creditCardList);
       this.defaultCreditCard.set(rechargeCard(info));
     }
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetch(): Promise<Outcome<AutoPaymentInfoResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    this.credentials.set(credentials);
-    return this.backendProvider.getAutoPaymentInfo(credentials);
   }
 }

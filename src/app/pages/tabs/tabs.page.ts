@@ -20,8 +20,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, registerAppIcons } from '../../app/icons';
 import { loadScreen, type ScreenName } from '../../app/screens';
-import { type PageStack, TabShell } from '../../app/tab-shell';
 import { NavigationService } from '../../services/navigation.service';
+import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
 interface Tab {

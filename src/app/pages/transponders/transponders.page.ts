@@ -13,19 +13,12 @@ import { caretForward } from 'ionicons/icons';
 
 import { registerAppIcons } from '../../app/icons';
 import { displayText } from '../../models/json';
-import type { LoginRequest } from '../../models/requests';
-import {
-  type BaseResponse,
-  type Outcome,
-  ResponseType,
-  type TransponderInfoResponse,
-  TransportFailure,
-} from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
@@ -99,8 +92,8 @@ export class TranspondersPage {
   private readonly backendProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
   private readonly events = inject(EventsService);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The fetched transponders with the saved nicknames laid over them; none until a fetch succeeds. */
@@ -126,13 +119,13 @@ export class TranspondersPage {
   }
 
   async refreshTransponderList(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetch());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
+    const answer = await this.accountRequest.send((credentials) =>
+      this.backendProvider.getTransponderInfo(credentials),
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
     } else {
-      const list = outcome.transponderList;
+      const list = answer.transponderList;
       this.transponderList.set(list);
       this.savedNicknamesLaid = this.laySavedNicknames(list);
       await this.savedNicknamesLaid;
@@ -176,17 +169,6 @@ export class TranspondersPage {
 
   protected onTap(transponder: Transponder): void {
     this.setNickname(transponder).catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetch(): Promise<Outcome<TransponderInfoResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    return this.backendProvider.getTransponderInfo(credentials);
   }
 
   private async laySavedNicknames(list: Transponder[]): Promise<void> {

@@ -85,17 +85,21 @@ describe('VehiclesPage', () => {
     expect(shown()).toEqual(['Vehicles', 'There are no vehicles registered on your account.', 'Add Vehicle']);
   });
 
+  const refused = answer(new VehicleListResponse(), { type: 'Error', message: 'Try later.' });
   it.each([
-    ['an Error answer', answer(new VehicleListResponse(), { type: 'Error', message: 'Try later.' })],
-    ['a transport failure', new TransportFailure('offline')],
-  ])('after %s shows only the title, and loads again at the next showing', async (_case, outcome) => {
-    const { page, backend, alerts, shown } = setUp(outcome);
-    await page.refreshVehicleList();
-    expect(alerts.showOutcome.mock.calls).toEqual([[outcome, ERROR_TEXT]]);
-    expect(shown()).toEqual(['Vehicles']);
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(backend.getVehicles).toHaveBeenCalledTimes(2));
-  });
+    ['an Error answer', refused, refused],
+    ['a transport failure', new TransportFailure('offline'), undefined],
+  ])(
+    'after %s shows only the title, and loads again at the next showing',
+    async (_case, outcome, reported) => {
+      const { page, backend, alerts, shown } = setUp(outcome);
+      await page.refreshVehicleList();
+      expect(alerts.showOutcome.mock.calls).toEqual([[reported, ERROR_TEXT]]);
+      expect(shown()).toEqual(['Vehicles']);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(backend.getVehicles).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('reports a sign-in that cannot be read with the fixed text and sends nothing', async () => {
     const { page, backend, storage, alerts } = setUp();
@@ -175,7 +179,7 @@ describe('VehiclesPage', () => {
     backend.vehicleDetails.mockResolvedValueOnce(new TransportFailure('offline'));
     await page.showVehicle(page.vehicleList()?.[0]);
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(alerts.showOutcome).toHaveBeenCalledWith(expect.any(TransportFailure), ERROR_TEXT);
+    expect(alerts.showOutcome).toHaveBeenCalledWith(undefined, ERROR_TEXT);
   });
 
   it('shows the list the form hands back, without asking the backend again', async () => {

@@ -13,15 +13,14 @@ import { caretForward } from 'ionicons/icons';
 
 import { displayText } from '../../models/json';
 import { type LoginRequest, VehicleRequest } from '../../models/requests';
-import type { BaseResponse, Outcome, TransportFailure, VehicleListResponse } from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Vehicle, VehicleObject } from '../../models/vehicle';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
+import { VEHICLES_ERROR_TEXT } from './vehicles';
 
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
@@ -98,10 +97,9 @@ import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
 })
 export class VehiclesPage {
   private readonly backendProvider = inject(BackendProvider);
-  private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The account's vehicles in the backend's order; none until a load has succeeded. */
@@ -125,11 +123,14 @@ export class VehiclesPage {
   }
 
   async refreshVehicleList(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetchVehicleList());
-    if (isSuccess(outcome)) {
-      this.vehicleList.set(outcome.vehicleList);
+    const answer = await this.accountRequest.send((credentials) => {
+      this.credentials.set(credentials);
+      return this.backendProvider.getVehicles(credentials);
+    });
+    if (isSuccess(answer)) {
+      this.vehicleList.set(answer.vehicleList);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 
@@ -139,20 +140,18 @@ export class VehiclesPage {
       await this.openForm(undefined);
       return;
     }
-    const credentials = this.credentials();
-    const outcome = await this.overlay.run(async () =>
-      credentials
-        ? this.backendProvider.vehicleDetails(VehicleRequest.from(credentials, vehicle))
-        : undefined,
+    const answer = await this.accountRequest.send(
+      (credentials) => this.backendProvider.vehicleDetails(VehicleRequest.from(credentials, vehicle)),
+      { signIn: this.credentials() },
     );
-    if (isSuccess(outcome)) {
-      await this.openForm(outcome.vehicle);
+    if (isSuccess(answer)) {
+      await this.openForm(answer.vehicle);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 
-  showError(answer?: BaseResponse | TransportFailure): Promise<void> {
+  showError(answer?: BaseResponse): Promise<void> {
     return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
   }
 
@@ -160,18 +159,6 @@ export class VehiclesPage {
     this.exclusive(() => this.showVehicle(vehicle)).catch((error: unknown) =>
       this.errorHandler.handleError(error),
     );
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetchVehicleList(): Promise<Outcome<VehicleListResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    this.credentials.set(credentials);
-    return this.backendProvider.getVehicles(credentials);
   }
 
   private openForm(vehicle: VehicleObject | undefined): Promise<void> {
