@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ErrorHandler,
@@ -27,14 +26,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
-import { registerAppIcons } from '../../app/icons';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
@@ -50,7 +48,7 @@ import {
   rangeError,
 } from './activity';
 
-export const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
 
 /** Every row has this height, so the list can place any row without drawing the ones before it. */
 const ROW_HEIGHT = 100;
@@ -135,7 +133,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
             <ion-icon name="velmo-plus" aria-hidden="true" />
             <span>{{ filterText() }}</span>
           </button>
-          <ion-button type="submit" expand="block" [disabled]="!canShow()">Show</ion-button>
+          <ion-button type="submit" expand="block" [disabled]="!formValid()">Show</ion-button>
         </form>
         @if (activityRetrieved()) {
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
@@ -229,7 +227,6 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       box-sizing: border-box;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivityPage {
   private readonly backendProvider = inject(BackendProvider);
@@ -259,11 +256,7 @@ export class ActivityPage {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
-  protected readonly canShow = computed(() => this.formStatus() === 'VALID');
-
-  constructor() {
-    registerAppIcons();
-  }
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
   ionViewWillEnter(): void {
     this.form.setValue(defaultDates(this.clock()));

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  type OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ErrorHandler, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +12,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { map } from 'rxjs';
 
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
@@ -228,7 +219,6 @@ function exactLength(length: number): ValidatorFn[] {
       margin-inline-start: 16px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddFundsPage implements OnInit {
   private readonly storageProvider = inject(StorageProvider);
@@ -266,9 +256,8 @@ export class AddFundsPage implements OnInit {
     email: textControl('', Validators.required),
   });
 
-  protected readonly formValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
-    initialValue: this.form.valid,
-  });
+  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
   private readonly exclusive = oneAtATime();
   /**

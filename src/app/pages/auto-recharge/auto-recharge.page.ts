@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { registerAppIcons } from '../../app/icons';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { CreditCardComponent } from '../../components/credit-card/credit-card.component';
 import type { AutoPaymentInfo } from '../../models/auto-payment-info';
@@ -13,12 +12,10 @@ import type { CreditCard } from '../../models/credit-card';
 import type { LoginRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
 import { CLOCK } from '../../platform/clock';
-
-const ERROR_TEXT = 'Error processing your request. Please try again later';
 
 /** The automatic replenishment settings as the agency keeps them, read only: the cards on file and the one it charges. */
 @Component({
@@ -70,7 +67,6 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
       font-weight: 600;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AutoRechargePage {
   private readonly backendProvider = inject(BackendProvider);
@@ -94,10 +90,6 @@ export class AutoRechargePage {
     return expiry ? expiryWarningText(expiry, this.agencyWebsiteUrl) : undefined;
   });
 
-  constructor() {
-    registerAppIcons();
-  }
-
   ionViewWillEnter(): void {
     if (this.autoPaymentInfo() === undefined) {
       this.load().catch((error: unknown) => this.errorHandler.handleError(error));
@@ -105,7 +97,7 @@ export class AutoRechargePage {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   private async load(): Promise<void> {

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -16,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
-import { registerAppIcons } from '../../app/icons';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { displayText } from '../../models/json';
@@ -132,7 +130,6 @@ const ADD_FUNDS_TAB = 3;
       background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly backendProvider = inject(BackendProvider);
@@ -157,7 +154,6 @@ export class HomePage {
   protected readonly balanceIsNegative = computed(() => isCharge(this.balance()));
 
   constructor() {
-    registerAppIcons();
     const unsubscribe = inject(EventsService).subscribe('refreshMainInfo', () => {
       this.refreshMainInfo.set(true);
       this.refreshTollHistory.set(true);

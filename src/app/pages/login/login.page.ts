@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  type OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -124,7 +116,6 @@ import { fieldsError, refusedSignInError, signInError } from './login';
       margin-top: 8px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {
   private readonly authProvider = inject(BackendProvider);

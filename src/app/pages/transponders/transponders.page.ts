@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,22 +8,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
-import { caretForward } from 'ionicons/icons';
 
-import { registerAppIcons } from '../../app/icons';
 import { displayText } from '../../models/json';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
-
-const ERROR_TEXT = 'Error processing your request. Please try again later';
 
 /** The account's transponders, each of which can be given a nickname that lives only on this phone. */
 @Component({
@@ -86,7 +81,6 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
       max-width: 60%;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TranspondersPage {
   private readonly backendProvider = inject(BackendProvider);
@@ -106,11 +100,6 @@ export class TranspondersPage {
 
   protected readonly title = transponderTitle;
   protected readonly text = displayText;
-
-  constructor() {
-    registerAppIcons();
-    addIcons({ 'caret-forward': caretForward });
-  }
 
   ionViewWillEnter(): void {
     if (this.transponderList() === undefined) {
@@ -133,7 +122,7 @@ export class TranspondersPage {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   async setNickname(transponder: Transponder): Promise<void> {

@@ -1,5 +1,4 @@
 import {
-  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ErrorHandler,
@@ -53,12 +52,11 @@ import {
 } from '../../models/responses';
 import { Vehicle, type VehicleObject } from '../../models/vehicle';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { CLOCK } from '../../platform/clock';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,
@@ -129,7 +127,114 @@ interface PickedChoice<T extends BaseResponse> {
     IonDatetime,
     IonButton,
   ],
-  templateUrl: './vehicle-detail.page.html',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button />
+        </ion-buttons>
+        <ion-title>Details</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (error()) {
+        <p class="error-line ion-padding-horizontal" role="alert">{{ error() }}</p>
+      }
+      <form [formGroup]="form" (ngSubmit)="onProcessVehicle()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="License Plate Number"
+              labelPlacement="stacked"
+              formControlName="plate"
+              autocapitalize="characters"
+              autocorrect="off"
+              [spellcheck]="false"
+              [readonly]="!isAdd()"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-select label="State" labelPlacement="stacked" formControlName="state" interface="alert">
+              @for (choice of stateChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item button [disabled]="!isAdd() || disablePickState()" (click)="onPickPlateType()">
+            <ion-label>License Plate Type</ion-label>
+            <ion-note slot="end" class="picked">{{ plateType() }}</ion-note>
+          </ion-item>
+          <ion-item>
+            <ion-select label="Make" labelPlacement="stacked" formControlName="make" interface="alert">
+              @for (choice of makeChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item button [disabled]="disablePickModel()" (click)="onPickVehicleModel()">
+            <ion-label>Model</ion-label>
+            <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
+          </ion-item>
+          <ion-item>
+            <ion-input label="Year" labelPlacement="stacked" formControlName="year" inputmode="numeric" />
+          </ion-item>
+          <ion-item>
+            <ion-select
+              label="Vehicle Type"
+              labelPlacement="stacked"
+              formControlName="vehicleClassCode"
+              interface="alert"
+            >
+              @for (choice of vehicleTypeChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          @if (isAdd()) {
+            <ion-item>
+              <ion-toggle [checked]="isRental()" (ionChange)="isRental.set(!isRental())"
+                >Rental Vehicle</ion-toggle
+              >
+            </ion-item>
+          }
+          @if (isRental()) {
+            @for (picker of rentalPickers; track picker.control) {
+              <ion-item>
+                <ion-label [id]="picker.id + '-label'">{{ picker.label }}</ion-label>
+                <ion-datetime-button
+                  slot="end"
+                  [datetime]="picker.id"
+                  [attr.aria-labelledby]="picker.id + '-label'"
+                />
+              </ion-item>
+              <ion-modal [keepContentsMounted]="true">
+                <ng-template>
+                  <ion-datetime
+                    [id]="picker.id"
+                    [formControlName]="picker.control"
+                    [presentation]="picker.presentation"
+                    locale="en-US"
+                    hourCycle="h12"
+                    minuteValues="0,30"
+                    [formatOptions]="pickerFormat"
+                    [showDefaultButtons]="true"
+                  />
+                </ng-template>
+              </ion-modal>
+            }
+          }
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button expand="block" type="submit" [disabled]="!formValid()">{{
+            isAdd() ? 'Add Vehicle' : 'Save'
+          }}</ion-button>
+          @if (!isAdd()) {
+            <ion-button expand="block" color="warning" (click)="onDeleteVehicle()">Delete Vehicle</ion-button>
+          }
+        </div>
+      </form>
+    </ion-content>
+  `,
   styles: `
     .error-line {
       color: var(--ion-color-danger);
@@ -140,7 +245,6 @@ interface PickedChoice<T extends BaseResponse> {
       font-size: 1em;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehicleDetailPage implements OnInit {
   private readonly backendProvider = inject(BackendProvider);
@@ -306,7 +410,7 @@ export class VehicleDetailPage implements OnInit {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   protected onProcessVehicle(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,19 +8,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
-import { caretForward } from 'ionicons/icons';
 
 import { displayText } from '../../models/json';
 import { type LoginRequest, VehicleRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Vehicle, VehicleObject } from '../../models/vehicle';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { VEHICLES_ERROR_TEXT } from './vehicles';
 
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
@@ -93,7 +90,6 @@ import { VEHICLES_ERROR_TEXT } from './vehicles';
       max-width: 60%;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehiclesPage {
   private readonly backendProvider = inject(BackendProvider);
@@ -111,10 +107,6 @@ export class VehiclesPage {
 
   protected readonly text = displayText;
   private readonly exclusive = oneAtATime();
-
-  constructor() {
-    addIcons({ 'caret-forward': caretForward });
-  }
 
   ionViewWillEnter(): void {
     if (this.vehicleList() === undefined) {
@@ -152,7 +144,7 @@ export class VehiclesPage {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   protected onShowVehicle(vehicle: Vehicle | undefined): void {
