@@ -12,6 +12,7 @@ import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import type { PaymentFormValues } from './add-funds';
 import { AddFundsPage } from './add-funds.page';
+import { fakeOverlay, settle } from '../../../testing/fakes';
 
 const VISA = '4111111111111111';
 
@@ -86,12 +87,7 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
         });
       }),
   };
-  const overlay: Partial<ProgressOverlay> = {
-    run: async <T>(work: () => Promise<T>, text?: string) => {
-      log.push(`overlay "${text}"`);
-      return work();
-    },
-  };
+  const overlay = fakeOverlay({ opened: (text) => log.push(`overlay "${text}"`) });
   const backend: Partial<BackendProvider> = {
     oneTimePayment: async (request) => {
       sent.push(request);
@@ -143,9 +139,6 @@ function filledForm(changes: Partial<PaymentFormValues> = {}): PaymentFormValues
     ...changes,
   };
 }
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AddFundsPage payments', () => {
   it('starts one payment however often it is submitted while one is in flight', async () => {

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LoginRequest, type VehicleRequest } from '../../models/requests';
+import type { LoginRequest, VehicleRequest } from '../../models/requests';
 import {
-  type BaseResponse,
   type Outcome,
   TransportFailure,
   VehicleDetailsResponse,
@@ -15,6 +14,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { VehiclesPage } from './vehicles.page';
+import { answer, vehicleList as vehicles } from '../../../testing/records';
+import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
@@ -27,23 +28,15 @@ const CAMRY = {
   isRental: false,
 };
 
-function answer<T extends BaseResponse>(response: T, json: unknown): T {
-  response.loadJson(json);
-  return response;
-}
-
-const vehicles = (...list: unknown[]) =>
-  answer(new VehicleListResponse(), { type: 'Success', vehicleList: list });
-
 function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
-  const credentials = new LoginRequest('demo', 'secret');
+  const credentials = demoSignIn();
   const backend = {
     getVehicles: vi.fn(async (_request: LoginRequest) => outcome),
     vehicleDetails: vi.fn(async (_request: VehicleRequest): Promise<Outcome<VehicleDetailsResponse>> =>
       answer(new VehicleDetailsResponse(), { type: 'Success', vehicle: { ...CAMRY, vehicleId: 'VH-1' } }),
     ),
   };
-  const storage = { getCredentials: vi.fn(async () => credentials) };
+  const storage = storeHolding(credentials);
   const alerts = { showOutcome: vi.fn(async (_outcome: unknown, _text: string) => undefined) };
   const navigation = { push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => undefined) };
   TestBed.configureTestingModule({
@@ -52,7 +45,7 @@ function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
       { provide: StorageProvider, useValue: storage },
       { provide: AlertService, useValue: alerts },
       { provide: NavigationService, useValue: navigation },
-      { provide: ProgressOverlay, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
     ],
   });
   const fixture = TestBed.createComponent(VehiclesPage);
@@ -167,7 +160,7 @@ describe('VehiclesPage', () => {
     tap('ion-item');
     tap('ion-button');
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(backend.vehicleDetails).toHaveBeenCalledTimes(1);
     tap('ion-button');
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
