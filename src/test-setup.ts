@@ -1,3 +1,5 @@
+import { registerIcons } from './app/app/icons';
+
 // Ionic components query `window.matchMedia`, which jsdom does not implement.
 if (!window.matchMedia) {
   window.matchMedia = (query: string): MediaQueryList =>
@@ -13,7 +15,7 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// Ionic's start-up work runs in an idle callback that lazy-loads modules after short specs have torn down.
+// Ionic's start-up work runs in an idle callback that lazy-loads modules after quick tests have torn down.
 window.requestIdleCallback = () => 0;
 
 // Ionic's date pickers watch their own visibility; jsdom has no IntersectionObserver.
@@ -26,3 +28,6 @@ class NoIntersectionObserver {
   }
 }
 globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
+
+// As the app's start-up does.
+registerIcons();

@@ -1,6 +1,5 @@
 import {
   type AfterViewInit,
-  ChangeDetectionStrategy,
   Component,
   ElementRef,
   ErrorHandler,
@@ -28,7 +27,6 @@ import { type RootScreen, startUp } from './start-up';
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav /></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);

@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons/components';
+import { arrowForward, caretForward } from 'ionicons/icons';
 
 /** The app's own icons, each drawn in `assets/icons/<name>.svg`. */
 export const APP_ICONS = [
@@ -17,8 +18,16 @@ export const APP_ICONS = [
 
 export type AppIcon = (typeof APP_ICONS)[number];
 
-/** Lets `<ion-icon name="velmo-…">` find the app's icons; registering twice is harmless. */
-export function registerAppIcons(): void {
+/**
+ * Lets every `<ion-icon name="…">` of the app find its drawing: the app's own icons and the few of
+ * Ionicons it uses. Called when the tab shell starts: no screen before it shows an icon, and
+ * the icon component's code stays out of the first download.
+ */
+export function registerIcons(): void {
   // ion-icon looks a name up in lower case, so "velmo-addFunds" must be registered as "velmo-addfunds".
-  addIcons(Object.fromEntries(APP_ICONS.map((name) => [name.toLowerCase(), `assets/icons/${name}.svg`])));
+  addIcons({
+    ...Object.fromEntries(APP_ICONS.map((name) => [name.toLowerCase(), `assets/icons/${name}.svg`])),
+    'caret-forward': caretForward,
+    'arrow-forward': arrowForward,
+  });
 }

@@ -1,6 +1,7 @@
 import { LoginRequest } from '../models/requests';
 import { MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '../models/responses';
 import { type StartUpSteps, startUp } from './start-up';
+import { settle } from '../../testing/fakes';
 
 function answer(type: ResponseType, message = ''): MainInfoResponse {
   const response = new MainInfoResponse();
@@ -93,7 +94,7 @@ describe('start-up', () => {
     const { fake, log, ready } = steps(world);
 
     const started = startUp(fake);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(log).toEqual(['preload LoginPage', 'wait for the platform']);
     ready();
 

@@ -1,5 +1,5 @@
 import type { LoginRequest } from '../models/requests';
-import { type MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '../models/responses';
+import { type MainInfoResponse, type Outcome, isSuccess } from '../models/responses';
 import type { ScreenName } from './screens';
 
 export type RootScreen = 'LoginPage' | 'TabsPage';
@@ -16,10 +16,6 @@ export interface StartUpSteps {
   setDefaultStatusBarStyle(): Promise<void>;
   hideSplashScreen(): Promise<void>;
   report(error: unknown): void;
-}
-
-function isSuccess(outcome: Outcome<MainInfoResponse>): boolean {
-  return !(outcome instanceof TransportFailure) && outcome.type === ResponseType.Success;
 }
 
 /**

@@ -110,3 +110,10 @@ export class TransportFailure {
 }
 
 export type Outcome<T extends BaseResponse> = T | TransportFailure;
+
+/** True for an answer of type `Success`; a transport failure, an `Error` answer or no outcome at all is not one. */
+export function isSuccess<T extends BaseResponse>(outcome: Outcome<T> | undefined): outcome is T {
+  return (
+    outcome !== undefined && !(outcome instanceof TransportFailure) && outcome.type === ResponseType.Success
+  );
+}

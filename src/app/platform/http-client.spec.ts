@@ -1,12 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
-import {
-  ANSWER_START_TIMEOUT_MS,
-  MAX_ANSWER_BYTES,
-  NativeHttpsClient,
-  WebHttpsClient,
-  utf8ByteLength,
-} from './http-client';
+import { ANSWER_START_TIMEOUT_MS, MAX_ANSWER_BYTES, NativeHttpsClient, WebHttpsClient } from './http-client';
 
 const URL = 'https://backend.example/velmo_handlers/MainInfo.php';
 const BODY = '{"username":"jane","password":"pw","operatingSystem":"unknown"}';
@@ -237,13 +231,4 @@ describe('NativeHttpsClient', () => {
     }
     await expect(nativeWith({ data: deep }).client.post(URL, BODY)).rejects.toThrow(RangeError);
   });
-});
-
-describe('utf8ByteLength', () => {
-  it.each(['', 'abc', 'é', '€', '😀', 'a😀é€', '\ud800', '\ud800x', '\udc00', 'x\ud83d'])(
-    'counts %j as TextEncoder does',
-    (text) => {
-      expect(utf8ByteLength(text)).toBe(new TextEncoder().encode(text).byteLength);
-    },
-  );
 });

@@ -87,33 +87,6 @@ export class WebHttpsClient implements HttpsClient {
   }
 }
 
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code < 0xdc00;
-}
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code < 0xe000;
-}
-
-/** UTF-8 length of a text, counted without encoding it; a lone surrogate counts as the replacement character. */
-export function utf8ByteLength(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) {
-      bytes += 1;
-    } else if (code < 0x800) {
-      bytes += 2;
-    } else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
-      bytes += 4;
-      i++;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
-
 /**
  * The phone's own HTTP stack. It parses a JSON-typed body by itself whatever `responseType` says, so
  * such a body is written back to text here and parsed by the caller like any other.
@@ -152,7 +125,7 @@ export class NativeHttpsClient implements HttpsClient {
     if (isRedirect(response.status)) {
       throw new Error(REDIRECT_REFUSED);
     }
-    if (utf8ByteLength(text) > MAX_ANSWER_BYTES) {
+    if (new TextEncoder().encode(text).byteLength > MAX_ANSWER_BYTES) {
       throw new Error(TOO_LARGE);
     }
     return { status: response.status, body: text };

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { BaseResponse, ResponseType, TransportFailure } from '../models/responses';
 import { AlertService, outcomeMessage } from './alert.service';
+import { settle } from '../../testing/fakes';
 
 const FIXED = 'Error processing your request. Please try again later';
 
@@ -48,7 +49,7 @@ describe('AlertService', () => {
     const shown = TestBed.inject(AlertService)
       .showOutcome(answer(ResponseType.Error, ''), FIXED)
       .then(() => (closed = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
 
     expect(created).toEqual([{ header: '', message: FIXED, buttons: [{ text: 'OK', role: 'cancel' }] }]);
     expect(closed).toBe(false);

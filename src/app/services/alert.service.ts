@@ -4,6 +4,9 @@ import type { AlertOptions } from '@ionic/core/components';
 
 import { type BaseResponse, TransportFailure } from '../models/responses';
 
+/** The fixed text of the screens whose requests have no wording of their own for a failure. */
+export const REQUEST_ERROR = 'Error processing your request. Please try again later';
+
 /**
  * The text that reports a backend outcome: the answer's own message when it has one, else the screen's
  * fixed text. A transport failure's description is for the log, never for the alert.

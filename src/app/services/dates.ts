@@ -20,7 +20,8 @@ export function daysBetween(from: Date, to: Date): number {
   return dayNumber(to) - dayNumber(from);
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+/** A number written with at least `width` digits, zeros in front: two unless told. */
+export const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** "MM/DD/YYYY", the form dates travel in. */
 export function formatUsDate(date: Date): string {

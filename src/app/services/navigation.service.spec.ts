@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import type { ScreenName } from '../app/screens';
-import { type PageStack, type StackedPage, TabShell } from '../app/tab-shell';
 import { APP_BACKGROUND } from '../platform/app-background';
 import { NavigationService } from './navigation.service';
 import { ProgressOverlay } from './progress-overlay.service';
+import { type PageStack, type StackedPage, TabShell } from './tab-shell';
 
 class ArrayStack implements PageStack {
   pages: StackedPage[] = [];

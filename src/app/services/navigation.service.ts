@@ -2,9 +2,10 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { loadScreen, type ScreenName } from '../app/screens';
-import { type PageStack, SerialQueue, type TabShell } from '../app/tab-shell';
 import { APP_BACKGROUND } from '../platform/app-background';
 import { ProgressOverlay } from './progress-overlay.service';
+import { SerialQueue } from './serial-queue';
+import type { PageStack, TabShell } from './tab-shell';
 
 /** Below Ionic's overlays (100) and menus (99), which close themselves on the back button first. */
 const BACK_BUTTON_PRIORITY = 0;

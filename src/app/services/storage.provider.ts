@@ -6,6 +6,7 @@ import { LoginRequest } from '../models/requests';
 import { Transponder } from '../models/transponder';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
 import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
+import { SerialQueue } from './serial-queue';
 
 const LOGIN_REQUEST_KEY = 'LOGIN_REQUEST_KEY';
 const CREDENTIALS_STORED_KEY = 'CREDENTIALS_STORED_KEY';
@@ -28,7 +29,7 @@ function nothingStored(key: string): Error {
 export class StorageProvider {
   private readonly keyValueStore = inject(KEY_VALUE_STORE);
   private readonly secureStore = inject(SECURE_STORE);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   storeCredentials(credentials: LoginRequest): void {
     const { username, password, operatingSystem } = credentials;
@@ -120,20 +121,13 @@ export class StorageProvider {
     });
   }
 
-  /** Chains `step` after every store call issued so far; a step that fails does not hold up the ones after it. */
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(step);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
   private write(key: string, step: () => Promise<void>): void {
-    this.enqueue(step).catch((error: unknown) => console.warn(`Local store: writing ${key} failed`, error));
+    this.queue.run(step).catch((error: unknown) => console.warn(`Local store: writing ${key} failed`, error));
   }
 
   private async readText(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
     try {
-      const text = await this.enqueue(() => store.get(key));
+      const text = await this.queue.run(() => store.get(key));
       return typeof text === 'string' ? text : null;
     } catch (error) {
       console.warn(`Local store: reading ${key} failed`, error);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -23,7 +23,6 @@ import { chosenValue } from './choice-list';
       </ion-radio-group>
     </ion-list>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChoiceListComponent {
   readonly items = input.required<readonly ChoiceItem[]>();

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
-import { registerAppIcons } from '../../app/icons';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
 
@@ -40,7 +39,6 @@ import { displayText } from '../../models/json';
       margin-top: 8px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreditCardComponent {
   readonly creditCard = input.required<CreditCard>();
@@ -50,8 +48,4 @@ export class CreditCardComponent {
   protected readonly expiry = computed(
     () => `${displayText(this.creditCard().expMonth)} / ${displayText(this.creditCard().expYear)}`,
   );
-
-  constructor() {
-    registerAppIcons();
-  }
 }

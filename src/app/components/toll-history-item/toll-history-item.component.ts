@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, type DoCheck, input, signal } from '@angular/core';
+import { Component, type DoCheck, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons/components';
-import { arrowForward, caretForward } from 'ionicons/icons';
 
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { type RowText, rowText, sameRowText } from './toll-history-item';
@@ -97,7 +95,6 @@ import { type RowText, rowText, sameRowText } from './toll-history-item';
       flex: none;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TollHistoryItemComponent implements DoCheck {
   readonly tollHistoryItem = input.required<TollHistoryItem>();
@@ -107,10 +104,6 @@ export class TollHistoryItemComponent implements DoCheck {
    * its record again each time its screen is checked, and draws itself again only when a text changed.
    */
   protected readonly shown = signal<RowText>(rowText(new TollHistoryItem()), { equal: sameRowText });
-
-  constructor() {
-    addIcons({ caretForward, arrowForward });
-  }
 
   ngDoCheck(): void {
     this.shown.set(rowText(this.tollHistoryItem()));

@@ -4,6 +4,7 @@ import { BUILD_SETTINGS } from '../../app/settings';
 import { APP_VERSION } from '../../platform/app-version';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { AboutPage } from './about.page';
+import { settle } from '../../../testing/fakes';
 
 function openAbout(version: Promise<string>) {
   const opened: string[] = [];
@@ -34,7 +35,7 @@ describe('AboutPage', () => {
     expect(shownVersion(fixture.nativeElement)).toBe('version 1.0.0');
 
     report('2.4.1');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     await fixture.whenStable();
 
     expect(shownVersion(fixture.nativeElement)).toBe('version 2.4.1');

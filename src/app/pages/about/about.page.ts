@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -56,7 +56,6 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
       color: var(--ion-text-color-step-250, var(--ion-text-color));
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
   private readonly browser = inject(SYSTEM_BROWSER);

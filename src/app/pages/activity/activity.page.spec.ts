@@ -1,58 +1,31 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 
-import { LoginRequest, type TollHistoryRequest } from '../../models/requests';
+import type { LoginRequest, TollHistoryRequest } from '../../models/requests';
 import {
   type Outcome,
-  TollHistoryResponse,
+  type TollHistoryResponse,
   TransponderInfoResponse,
   TransportFailure,
 } from '../../models/responses';
-import { Transponder } from '../../models/transponder';
+import type { Transponder } from '../../models/transponder';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
+import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
+import { answer, history, toll, transponder as stored, transponderJson } from '../../../testing/records';
 import { ActivityPage } from './activity.page';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
-const DEMO = new LoginRequest('demo', 'velmo-demo');
+const DEMO = demoSignIn();
 
-const toll = (tagOrLicense: string) => ({
-  postDate: '03/04/2026',
-  activity: 'Toll',
-  tagOrLicense,
-  amount: '-1.75',
-});
-
-function history(type: string, list: object[] = [], message = ''): TollHistoryResponse {
-  const answer = new TollHistoryResponse();
-  answer.loadJson({ type, message, tollHistoryList: list });
-  return answer;
-}
-
-const transponderJson = (tagNumber: string, nickname?: string) => ({
-  tagNumber,
-  status: 'Active',
-  type: 'Interior Tag',
-  nickname,
-});
-
-function transponders(type: string, ...list: ReturnType<typeof transponderJson>[]): TransponderInfoResponse {
-  const answer = new TransponderInfoResponse();
-  answer.loadJson({
+const transponders = (type: string, ...list: ReturnType<typeof transponderJson>[]) =>
+  answer(new TransponderInfoResponse(), {
     type,
     message: type === 'Success' ? '' : 'Transponders are unavailable.',
     transponderList: list,
   });
-  return answer;
-}
-
-function stored(tagNumber: string, nickname?: string): Transponder {
-  const transponder = new Transponder();
-  transponder.loadJson(transponderJson(tagNumber, nickname));
-  return transponder;
-}
 
 interface World {
   credentials?: LoginRequest | null;
@@ -74,27 +47,18 @@ async function setUp(world: World = {}) {
       async (_request: LoginRequest) => world.transponders ?? transponders('Success'),
     ),
   };
-  const storage = {
-    getCredentials: vi.fn(async () => {
-      const credentials = world.credentials === undefined ? DEMO : world.credentials;
-      if (!credentials) throw new Error('nothing stored');
-      return credentials;
-    }),
+  const storage = storeHolding(world.credentials === undefined ? DEMO : world.credentials, {
     getTransponderList: vi.fn(() => Promise.resolve(world.stored ?? [])),
-  };
+  });
   const alerts = {
     showOutcome: vi.fn(async () => undefined),
     present: vi.fn(async (_options: AlertOptions) => world.dialog ?? { role: 'cancel' }),
   };
   const log: string[] = [];
-  const overlay = {
-    run: async <T>(work: () => Promise<T>, text = 'Please wait...') => {
-      log.push(`overlay "${text}" with error line "${page.error()}"`);
-      const result = await work();
-      log.push('overlay closed');
-      return result;
-    },
-  };
+  const overlay = fakeOverlay({
+    opened: (text) => log.push(`overlay "${text}" with error line "${page.error()}"`),
+    closed: () => log.push('overlay closed'),
+  });
   alerts.showOutcome.mockImplementation(async () => void log.push('alert'));
   TestBed.configureTestingModule({
     providers: [
@@ -105,6 +69,8 @@ async function setUp(world: World = {}) {
     ],
   });
   const fixture = TestBed.createComponent(ActivityPage);
+  // Drawn at once, as a stack draws a page it shows: the picker buttons find their pickers when they load.
+  fixture.detectChanges();
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
   await fixture.whenStable();
@@ -167,12 +133,10 @@ describe('ActivityPage', () => {
     expect(screen.showDisabled()).toBe(true);
   });
 
+  // Every rule has its case in the range check's own table; these two show the pickers' values and the clock reach it.
   it.each([
     ['an empty From', '', '2026-03-05', 'Invalid "From" date'],
-    ['an impossible To', '2026-03-01', '2026-02-30', 'Invalid "To" date'],
-    ['From after To', '2026-03-02', '2026-03-01', '"From" date cannot be after the "To" date'],
     ['To tomorrow', '2026-03-01', '2026-03-06', '"To" date cannot be set in the future'],
-    ['365 days', '2025-03-05', '2026-03-05', 'You can view account activity for a maximum of 12 months'],
   ])(
     'reports %s in the error line, scrolled into view, and sends nothing',
     async (_case, from, to, message) => {

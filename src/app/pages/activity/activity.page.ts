@@ -1,7 +1,7 @@
 import {
-  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ErrorHandler,
   computed,
   inject,
   signal,
@@ -26,23 +26,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
-import { registerAppIcons } from '../../app/icons';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
-import {
-  type BaseResponse,
-  ResponseType,
-  type TollHistoryResponse,
-  type TransponderInfoResponse,
-  TransportFailure,
-} from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 import type { Transponder } from '../../models/transponder';
-import { AlertService } from '../../services/alert.service';
+import { AccountRequest } from '../../services/account-request';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { oneAtATime } from '../../services/one-at-a-time';
 import {
@@ -55,7 +48,7 @@ import {
   rangeError,
 } from './activity';
 
-export const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
 
 /** Every row has this height, so the list can place any row without drawing the ones before it. */
 const ROW_HEIGHT = 100;
@@ -140,7 +133,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
             <ion-icon name="velmo-plus" aria-hidden="true" />
             <span>{{ filterText() }}</span>
           </button>
-          <ion-button type="submit" expand="block" [disabled]="!canShow()">Show</ion-button>
+          <ion-button type="submit" expand="block" [disabled]="!formValid()">Show</ion-button>
         </form>
         @if (activityRetrieved()) {
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
@@ -234,15 +227,15 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       box-sizing: border-box;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivityPage {
   private readonly backendProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly exclusive = oneAtATime();
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
@@ -263,11 +256,7 @@ export class ActivityPage {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
-  protected readonly canShow = computed(() => this.formStatus() === 'VALID');
-
-  constructor() {
-    registerAppIcons();
-  }
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
   ionViewWillEnter(): void {
     this.form.setValue(defaultDates(this.clock()));
@@ -275,11 +264,11 @@ export class ActivityPage {
 
   protected submit(): void {
     const { startDate, endDate } = this.form.getRawValue();
-    void this.exclusive(() => this.showActivity(startDate, endDate));
+    this.act(() => this.showActivity(startDate, endDate));
   }
 
   protected filter(): void {
-    void this.exclusive(() => this.showFilters());
+    this.act(() => this.showFilters());
   }
 
   /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
@@ -296,16 +285,16 @@ export class ActivityPage {
   }
 
   async retrieveActivity(startDate: string, endDate: string): Promise<void> {
-    const outcome = await this.overlay.run(() => this.search(startDate, endDate), 'Retrieving history...');
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
+    const answer = await this.accountRequest.send(
+      (credentials) =>
+        this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate)),
+      { overlay: 'Retrieving history...' },
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
       return;
     }
-    if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-      return;
-    }
-    const records = outcome.tollHistoryList;
+    const records = answer.tollHistoryList;
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
@@ -321,16 +310,14 @@ export class ActivityPage {
   }
 
   async showFilters(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetchTransponders());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
+    const answer = await this.accountRequest.send((credentials) =>
+      this.backendProvider.getTransponderInfo(credentials),
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
       return;
     }
-    if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-      return;
-    }
-    const transponders = outcome.transponderList;
+    const transponders = answer.transponderList;
     layStoredNicknames(transponders, await this.storageProvider.getTransponderList());
     await this.showFilterDialog(transponders);
   }
@@ -353,20 +340,8 @@ export class ActivityPage {
     }
   }
 
-  /** The search answer, or undefined when the remembered sign-in cannot be read. */
-  private async search(
-    startDate: string,
-    endDate: string,
-  ): Promise<TollHistoryResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    return (
-      credentials &&
-      this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate))
-    );
-  }
-
-  private async fetchTransponders(): Promise<TransponderInfoResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    return credentials && this.backendProvider.getTransponderInfo(credentials);
+  /** A tapped action, run while no other one is; what it did not expect goes to the error handler. */
+  private act(action: () => Promise<void>): void {
+    this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { CreditCard } from '../../models/credit-card';
-import { LoginRequest, type OneTimePaymentRequest } from '../../models/requests';
+import type { OneTimePaymentRequest } from '../../models/requests';
 import { BaseResponse, ResponseType, TransportFailure } from '../../models/responses';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
@@ -12,6 +12,7 @@ import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import type { PaymentFormValues } from './add-funds';
 import { AddFundsPage } from './add-funds.page';
+import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
 
 const VISA = '4111111111111111';
 
@@ -54,16 +55,14 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
   const storedCards: unknown[] = [];
   let nextAnswer: BaseResponse | TransportFailure = answer(ResponseType.Success);
 
-  const storage: Partial<StorageProvider> = {
+  const storage = storeHolding(options.credentials === false ? null : demoSignIn(), {
     getHidePaymentSummaryFlag: async () => options.hideSummary ?? false,
     getCreditCard: async () => options.card ?? Promise.reject(new Error('none')),
     getEmail: async () => '',
-    getCredentials: async () =>
-      options.credentials === false ? Promise.reject(new Error('none')) : new LoginRequest('demo', 'secret'),
-    storeCreditCard: (card) => storedCards.push(card.toJSON()),
-    storeEmail: (email) => log.push(`stored e-mail ${email}`),
-    storeHidePaymentSummaryFlag: (hide) => log.push(`stored hide flag ${hide}`),
-  };
+    storeCreditCard: (card: CreditCard) => storedCards.push(card.toJSON()),
+    storeEmail: (email: string) => log.push(`stored e-mail ${email}`),
+    storeHidePaymentSummaryFlag: (hide: boolean) => log.push(`stored hide flag ${hide}`),
+  });
   const alertService: Partial<AlertService> = {
     show: async (message) => {
       log.push(`alert "${message}"`);
@@ -86,12 +85,7 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
         });
       }),
   };
-  const overlay: Partial<ProgressOverlay> = {
-    run: async <T>(work: () => Promise<T>, text?: string) => {
-      log.push(`overlay "${text}"`);
-      return work();
-    },
-  };
+  const overlay = fakeOverlay({ opened: (text) => log.push(`overlay "${text}"`) });
   const backend: Partial<BackendProvider> = {
     oneTimePayment: async (request) => {
       sent.push(request);
@@ -143,9 +137,6 @@ function filledForm(changes: Partial<PaymentFormValues> = {}): PaymentFormValues
     ...changes,
   };
 }
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AddFundsPage payments', () => {
   it('starts one payment however often it is submitted while one is in flight', async () => {

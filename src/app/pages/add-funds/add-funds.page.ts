@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  type OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ErrorHandler, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,19 +12,19 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { map } from 'rxjs';
 
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
-import { type BaseResponse, ResponseType, TransportFailure } from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { oneAtATime } from '../../services/one-at-a-time';
 import { StorageProvider } from '../../services/storage.provider';
 import {
   CREDIT_CARD_TYPES,
@@ -227,13 +219,12 @@ function exactLength(length: number): ValidatorFn[] {
       margin-inline-start: 16px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddFundsPage implements OnInit {
   private readonly storageProvider = inject(StorageProvider);
   private readonly backendProvider = inject(BackendProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
   private readonly events = inject(EventsService);
   private readonly navigation = inject(NavigationService);
@@ -265,15 +256,15 @@ export class AddFundsPage implements OnInit {
     email: textControl('', Validators.required),
   });
 
-  protected readonly formValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
-    initialValue: this.form.valid,
-  });
+  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
+  private readonly exclusive = oneAtATime();
   /**
    * From the start of a payment until its last alert has closed. Set before anything is awaited, so that
    * taps that arrive before the overlay or the confirmation covers the screen start nothing.
    */
-  readonly paying = signal(false);
+  readonly paying = this.exclusive.running;
 
   /** Set once the remembered card's masked number is showing: from then on an edit of a masked number clears it. */
   private clearsMaskedNumber = false;
@@ -321,12 +312,8 @@ export class AddFundsPage implements OnInit {
     );
   }
 
-  async processPayment(values: PaymentFormValues): Promise<void> {
-    if (this.paying()) {
-      return;
-    }
-    this.paying.set(true);
-    try {
+  processPayment(values: PaymentFormValues): Promise<void> {
+    return this.exclusive(async () => {
       const originalCCNumber = this.originalCCNumber();
       const failed = paymentError(values, originalCCNumber, this.clock());
       if (failed !== undefined) {
@@ -349,9 +336,7 @@ export class AddFundsPage implements OnInit {
       } else {
         await this.submitPayment(request);
       }
-    } finally {
-      this.paying.set(false);
-    }
+    });
   }
 
   async showPaymentConfirmation(request: OneTimePaymentRequest): Promise<void> {
@@ -382,24 +367,19 @@ export class AddFundsPage implements OnInit {
   }
 
   async submitPayment(request: OneTimePaymentRequest): Promise<void> {
-    const outcome = await this.overlay.run(async () => {
-      let credentials: LoginRequest;
-      try {
-        credentials = await this.storageProvider.getCredentials();
-      } catch {
-        return undefined;
-      }
-      request.username = credentials.username;
-      request.password = credentials.password;
-      return this.backendProvider.oneTimePayment(request);
-    }, TEXTS.submitting);
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type === ResponseType.Success) {
+    const answer = await this.accountRequest.send(
+      (credentials) => {
+        request.username = credentials.username;
+        request.password = credentials.password;
+        return this.backendProvider.oneTimePayment(request);
+      },
+      { overlay: TEXTS.submitting },
+    );
+    if (isSuccess(answer)) {
       this.events.publish('refreshMainInfo');
       await this.showSuccess();
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 

@@ -1,5 +1,6 @@
 import { CreditCard } from '../../models/credit-card';
 import { CreditCardValidator } from '../../models/credit-card-validator';
+import { pad } from '../../services/dates';
 
 export const DEFAULT_PROCESSING_FEE = '0.99';
 
@@ -111,7 +112,6 @@ export function parseOutExpiryYear(expiry: string): number {
 
 /** The expiry field's text for a card's month and four-digit year, as "05 / 27". */
 export function getExpiryDateString(month: number, year: number): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(month)}${EXPIRY_SEPARATOR}${pad(year - 2000)}`;
 }
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BUILD_SETTINGS } from '../../app/settings';
-import { LoginRequest } from '../../models/requests';
 import { AutoPaymentInfoResponse, TransportFailure } from '../../models/responses';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
@@ -9,36 +8,34 @@ import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { AutoRechargePage } from './auto-recharge.page';
 import { CLOCK } from '../../platform/clock';
+import { answer } from '../../../testing/records';
+import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
-function answer(json: unknown): AutoPaymentInfoResponse {
-  const response = new AutoPaymentInfoResponse();
-  response.loadJson(json);
-  return response;
-}
+const info = (json: unknown) => answer(new AutoPaymentInfoResponse(), json);
 
 const cards = [
   { number: '***1111', type: 'VISA', expMonth: 9, expYear: 2031 },
   { number: '***4444', type: 'MASTERCARD', expMonth: 3, expYear: 2032 },
 ];
-const success = answer({
+const success = info({
   type: 'Success',
   message: '',
   autoPaymentInfo: { selectedCardOffset: 1, creditCardList: cards },
 });
 
 function setUp(outcome: AutoPaymentInfoResponse | TransportFailure) {
-  const credentials = new LoginRequest('demo', 'secret');
+  const credentials = demoSignIn();
   const backend = { getAutoPaymentInfo: vi.fn(async () => outcome) };
-  const storage = { getCredentials: vi.fn(async () => credentials) };
+  const storage = storeHolding(credentials);
   const alerts = { showOutcome: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: BackendProvider, useValue: backend },
       { provide: StorageProvider, useValue: storage },
       { provide: AlertService, useValue: alerts },
-      { provide: ProgressOverlay, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
       { provide: BUILD_SETTINGS, useValue: { agencyWebsiteUrl: 'https://agency.example/' } },
       { provide: CLOCK, useValue: () => new Date(2026, 4, 10) },
     ],
@@ -76,25 +73,21 @@ describe('AutoRechargePage', () => {
     ['says nothing of a card the agency does not charge', 1, undefined],
   ])('%s', async (_, selectedCardOffset, warning) => {
     const { page } = setUp(
-      answer({ type: 'Success', autoPaymentInfo: { selectedCardOffset, creditCardList: expiringFirst } }),
+      info({ type: 'Success', autoPaymentInfo: { selectedCardOffset, creditCardList: expiringFirst } }),
     );
     page.ionViewWillEnter();
     await loaded(page);
     expect(page.expiryWarning()).toEqual(warning);
   });
 
-  const errorAnswer = answer({ type: 'Error', message: 'Account is locked.' });
+  const errorAnswer = info({ type: 'Error', message: 'Account is locked.' });
   it.each<
     [string, AutoPaymentInfoResponse | TransportFailure | 'unreadable', AutoPaymentInfoResponse | undefined]
   >([
     ['an error answer, with the answer', errorAnswer, errorAnswer],
     ['a transport failure, without an answer', new TransportFailure('offline'), undefined],
     ['an unreadable sign-in, without an answer', 'unreadable', undefined],
-    [
-      'a success without settings, without an answer',
-      answer({ type: 'Success', message: 'Done' }),
-      undefined,
-    ],
+    ['a success without settings, without an answer', info({ type: 'Success', message: 'Done' }), undefined],
   ])('reports %s, stays empty and loads again on the next entry', async (_, outcome, reported) => {
     const { page, backend, storage, alerts } = setUp(outcome === 'unreadable' ? success : outcome);
     if (outcome === 'unreadable') {

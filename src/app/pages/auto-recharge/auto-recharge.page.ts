@@ -1,31 +1,21 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { registerAppIcons } from '../../app/icons';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { CreditCardComponent } from '../../components/credit-card/credit-card.component';
 import type { AutoPaymentInfo } from '../../models/auto-payment-info';
 import type { CreditCard } from '../../models/credit-card';
 import type { LoginRequest } from '../../models/requests';
-import {
-  type AutoPaymentInfoResponse,
-  type BaseResponse,
-  type Outcome,
-  ResponseType,
-  TransportFailure,
-} from '../../models/responses';
-import { AlertService } from '../../services/alert.service';
+import { type BaseResponse, isSuccess } from '../../models/responses';
+import { AccountRequest } from '../../services/account-request';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
 import { CLOCK } from '../../platform/clock';
-
-const ERROR_TEXT = 'Error processing your request. Please try again later';
 
 /** The automatic replenishment settings as the agency keeps them, read only: the cards on file and the one it charges. */
 @Component({
@@ -77,13 +67,11 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
       font-weight: 600;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AutoRechargePage {
   private readonly backendProvider = inject(BackendProvider);
-  private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly now = inject(CLOCK);
   protected readonly agencyWebsiteUrl = inject(BUILD_SETTINGS).agencyWebsiteUrl;
@@ -102,10 +90,6 @@ export class AutoRechargePage {
     return expiry ? expiryWarningText(expiry, this.agencyWebsiteUrl) : undefined;
   });
 
-  constructor() {
-    registerAppIcons();
-  }
-
   ionViewWillEnter(): void {
     if (this.autoPaymentInfo() === undefined) {
       this.load().catch((error: unknown) => this.errorHandler.handleError(error));
@@ -113,35 +97,24 @@ export class AutoRechargePage {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   private async load(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetch());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
-    } else if (outcome.autoPaymentInfo === undefined) {
+    const answer = await this.accountRequest.send((credentials) => {
+      this.credentials.set(credentials);
+      return this.backendProvider.getAutoPaymentInfo(credentials);
+    });
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
+    } else if (answer.autoPaymentInfo === undefined) {
       // A success without the settings leaves nothing to show; the next showing asks again.
       await this.showError();
     } else {
-      const info = outcome.autoPaymentInfo;
+      const info = answer.autoPaymentInfo;
       this.autoPaymentInfo.set(info);
       this.creditCardList.set(info.creditCardList);
       this.defaultCreditCard.set(rechargeCard(info));
     }
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetch(): Promise<Outcome<AutoPaymentInfoResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    this.credentials.set(credentials);
-    return this.backendProvider.getAutoPaymentInfo(credentials);
   }
 }

@@ -1,48 +1,31 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { LoginRequest, type TollHistoryRequest } from '../../models/requests';
+import type { LoginRequest, TollHistoryRequest } from '../../models/requests';
 import {
   MainInfoResponse,
   type Outcome,
-  TollHistoryResponse,
+  type TollHistoryResponse,
   TransportFailure,
 } from '../../models/responses';
-import { Transponder } from '../../models/transponder';
+import type { Transponder } from '../../models/transponder';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
+import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
+import { history, toll, transponder as stored } from '../../../testing/records';
 import { HomePage } from './home.page';
 
 const HOME_ERROR = 'Error retrieving latest data. Please try again later';
-const DEMO = new LoginRequest('demo', 'velmo-demo');
+const DEMO = demoSignIn();
 
 function mainInfo(type: string, accountBalance?: string, message = ''): MainInfoResponse {
   const answer = new MainInfoResponse();
   answer.loadJson({ type, message, accountBalance });
   return answer;
-}
-
-const toll = (tagOrLicense: string, amount = '(2.50)') => ({
-  postDate: '03/04/2026',
-  activity: 'Toll',
-  tagOrLicense,
-  amount,
-});
-
-function history(type: string, list: object[] = [], message = ''): TollHistoryResponse {
-  const answer = new TollHistoryResponse();
-  answer.loadJson({ type, message, tollHistoryList: list });
-  return answer;
-}
-
-function stored(tagNumber: string, nickname?: string): Transponder {
-  const transponder = new Transponder();
-  transponder.loadJson({ tagNumber, status: 'Active', type: 'Interior Tag', nickname });
-  return transponder;
 }
 
 /** Answers that the test hands out one at a time, so it sees the screen while a request is outstanding. */
@@ -72,18 +55,11 @@ async function setUp(
     authenticate: signIn.call,
     getTollHistory: tollHistory.call,
   };
-  const storage = {
-    getCredentials: vi.fn(async () => {
-      if (!credentials) throw new Error('nothing stored');
-      return credentials;
-    }),
+  const storage = storeHolding(credentials, {
     getTransponderList: vi.fn(() => Promise.resolve(options.transponders ?? [])),
-  };
+  });
   const alerts = { showOutcome: vi.fn(async () => undefined) };
-  const overlay = {
-    texts: [] as string[],
-    run: <T>(work: () => Promise<T>, text = 'Please wait...') => (overlay.texts.push(text), work()),
-  };
+  const overlay = fakeOverlay();
   const navigation = { selectTab: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -101,7 +77,7 @@ async function setUp(
     page.ionViewWillEnter();
     await fixture.whenStable();
   };
-  const settle = async () => {
+  const requested = async () => {
     await vi.waitFor(() => expect(storage.getCredentials).toHaveBeenCalled());
     await fixture.whenStable();
   };
@@ -123,7 +99,7 @@ async function setUp(
     navigation,
     events,
     enter,
-    settle,
+    requested,
     screen,
     tollHistory,
     signIn,
@@ -133,9 +109,9 @@ async function setUp(
 describe('HomePage', () => {
   it('on its first entry fetches the last eight days only, showing the spinner text until the answer', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 5, 0, 0, 30) });
-    const { enter, settle, backend, tollHistory, screen } = await setUp();
+    const { enter, requested, backend, tollHistory, screen } = await setUp();
     await enter();
-    await settle();
+    await requested();
     expect(screen.status()).toBe('Retrieving recent transactions on your account.');
     expect(backend.authenticate).not.toHaveBeenCalled();
     const request = backend.getTollHistory.mock.calls[0]?.[0] as TollHistoryRequest;

@@ -1,8 +1,8 @@
 import {
-  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ErrorHandler,
   computed,
   inject,
   signal,
@@ -15,25 +15,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
-import { registerAppIcons } from '../../app/icons';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { displayText } from '../../models/json';
 import { TollHistoryRequest } from '../../models/requests';
-import {
-  type BaseResponse,
-  type MainInfoResponse,
-  ResponseType,
-  TransportFailure,
-  type TollHistoryResponse,
-} from '../../models/responses';
+import { type BaseResponse, type MainInfoResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
+import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { substituteNicknames } from '../../services/nicknames';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { HOME_ERROR, recentWindow } from './home';
 
@@ -137,16 +130,16 @@ const ADD_FUNDS_TAB = 3;
       background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly backendProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly clock = inject(CLOCK);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly errorHandler = inject(ErrorHandler);
 
   /** The last sign-in answer, the source of the balance. */
   readonly mainInfo = signal<MainInfoResponse | undefined>(this.backendProvider.mainInfoResponse());
@@ -161,7 +154,6 @@ export class HomePage {
   protected readonly balanceIsNegative = computed(() => isCharge(this.balance()));
 
   constructor() {
-    registerAppIcons();
     const unsubscribe = inject(EventsService).subscribe('refreshMainInfo', () => {
       this.refreshMainInfo.set(true);
       this.refreshTollHistory.set(true);
@@ -171,10 +163,10 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     if (this.refreshMainInfo()) {
-      void this.refreshBalance();
+      this.refreshBalance().catch((error: unknown) => this.errorHandler.handleError(error));
     }
     if (this.refreshTollHistory()) {
-      void this.refreshRecentHistory();
+      this.refreshRecentHistory().catch((error: unknown) => this.errorHandler.handleError(error));
     }
   }
 
@@ -187,51 +179,41 @@ export class HomePage {
   }
 
   private async refreshBalance(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.signInAgain());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type === ResponseType.Success) {
-      this.mainInfo.set(outcome);
+    const answer = await this.accountRequest.send((credentials) =>
+      this.backendProvider.authenticate(credentials),
+    );
+    if (isSuccess(answer)) {
+      this.mainInfo.set(answer);
       this.refreshMainInfo.set(false);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 
   private async refreshRecentHistory(): Promise<void> {
     this.tollHistoryIsRefreshing.set(true);
-    const outcome = await this.fetchRecentHistory();
+    const { startDate, endDate } = recentWindow(this.clock());
+    const answer = await this.accountRequest.send(
+      (credentials) =>
+        this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate)),
+      { overlay: false },
+    );
     this.tollHistoryIsRefreshing.set(false);
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      // The flag stays set, so the next entry tries again.
+    if (answer === undefined) {
+      // No answer came: the flag stays set, so the next entry tries again.
       await this.showError();
       return;
     }
     this.refreshTollHistory.set(false);
-    if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
       return;
     }
-    const records = outcome.tollHistoryList;
+    const records = answer.tollHistoryList;
     this.recentTollHistory.set(records);
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
       // Changed in place: its rows read their records again once the screen is checked.
       this.changeDetector.markForCheck();
     }
-  }
-
-  /** The sign-in answer, or undefined when the remembered sign-in cannot be read. */
-  private async signInAgain(): Promise<MainInfoResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    return credentials && this.backendProvider.authenticate(credentials);
-  }
-
-  private async fetchRecentHistory(): Promise<TollHistoryResponse | TransportFailure | undefined> {
-    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
-    if (!credentials) {
-      return undefined;
-    }
-    const { startDate, endDate } = recentWindow(this.clock());
-    return this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate));
   }
 }

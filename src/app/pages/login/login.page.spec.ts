@@ -10,6 +10,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { LoginPage } from './login.page';
+import { fakeOverlay, settle } from '../../../testing/fakes';
 
 function answer(type: ResponseType, message = ''): MainInfoResponse {
   const response = new MainInfoResponse();
@@ -40,8 +41,6 @@ class FakeStorage {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 async function openLogin(options: {
   storage?: FakeStorage;
   lastAnswer?: MainInfoResponse;
@@ -68,7 +67,7 @@ async function openLogin(options: {
         },
       },
       { provide: NavigationService, useValue: { setRoot: async (name: string) => roots.push(name) } },
-      { provide: ProgressOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
       { provide: BUILD_SETTINGS, useValue: { forgotPasswordUrl: 'https://agency.example/forgot' } },
     ],

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  type OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -18,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BUILD_SETTINGS } from '../../app/settings';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { AccountRequest } from '../../services/account-request';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
@@ -124,13 +117,13 @@ import { fieldsError, refusedSignInError, signInError } from './login';
       margin-top: 8px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {
   private readonly authProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
@@ -148,10 +141,8 @@ export class LoginPage implements OnInit {
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
     this.showError(refusal);
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
+    const credentials = await this.accountRequest.readSignIn();
+    if (!credentials) {
       return;
     }
     this.form.controls.username.setValue(credentials.username ?? '');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { Component, ErrorHandler, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { registerAppIcons } from '../../app/icons';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
@@ -34,7 +33,6 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
       </ion-list>
     </ion-content>
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
   private readonly navigation = inject(NavigationService);
@@ -42,10 +40,6 @@ export class MenuPage {
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly menuItems = MENU_ITEMS;
-
-  constructor() {
-    registerAppIcons();
-  }
 
   onClick(item: MenuItem): void {
     const step = menuStep(item);

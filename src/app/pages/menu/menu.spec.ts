@@ -1,21 +1,67 @@
-import { MENU_ITEMS, type MenuStep, menuStep } from './menu';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { EventsService } from '../../services/events.service';
+import { NavigationService } from '../../services/navigation.service';
+import { settle } from '../../../testing/fakes';
+import { MenuPage } from './menu.page';
+
+function openMenu(replaceTabRoot = async (name: string) => void log.push(`opens ${name}`)) {
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: NavigationService,
+        useValue: { selectTab: (index: number) => log.push(`selects tab ${index}`), replaceTabRoot },
+      },
+      { provide: EventsService, useValue: { publish: (event: string) => log.push(`publishes ${event}`) } },
+      {
+        provide: ErrorHandler,
+        useValue: { handleError: (error: Error) => log.push(`reports ${error.message}`) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(MenuPage);
+  fixture.detectChanges();
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+}
+
+let log: string[] = [];
+beforeEach(() => (log = []));
 
 describe('the More menu', () => {
-  it('lists its entries in order, each doing what it names', () => {
-    const rows: [string, string, MenuStep][] = MENU_ITEMS.map((item) => [
-      item.title,
-      item.icon,
-      menuStep(item),
+  it('lists its entries with their icons, switches to a tab for the tabs’ entries, opens the others in place of the menu, and logs out', async () => {
+    for (const row of openMenu()) {
+      const icon = row.querySelector('ion-icon')?.name;
+      log.push(`${row.textContent?.trim()} (${icon})`);
+      row.click();
+    }
+    await settle();
+    expect(log).toEqual([
+      'Home (velmo-home)',
+      'selects tab 0',
+      'Activity (velmo-activity)',
+      'selects tab 1',
+      'Vehicles (velmo-vehicles)',
+      'selects tab 2',
+      'Add Funds (velmo-addFunds)',
+      'selects tab 3',
+      'Auto Replenishment (velmo-auto-recharge)',
+      'opens AutoRechargePage',
+      'Transponders (velmo-about)',
+      'opens TranspondersPage',
+      'About (velmo-info)',
+      'opens AboutPage',
+      'Logout (velmo-log-out)',
+      'publishes logout',
     ]);
-    expect(rows).toEqual([
-      ['Home', 'velmo-home', { kind: 'selectTab', index: 0 }],
-      ['Activity', 'velmo-activity', { kind: 'selectTab', index: 1 }],
-      ['Vehicles', 'velmo-vehicles', { kind: 'selectTab', index: 2 }],
-      ['Add Funds', 'velmo-addFunds', { kind: 'selectTab', index: 3 }],
-      ['Auto Replenishment', 'velmo-auto-recharge', { kind: 'replaceTabRoot', page: 'AutoRechargePage' }],
-      ['Transponders', 'velmo-about', { kind: 'replaceTabRoot', page: 'TranspondersPage' }],
-      ['About', 'velmo-info', { kind: 'replaceTabRoot', page: 'AboutPage' }],
-      ['Logout', 'velmo-log-out', { kind: 'publish', event: 'logout' }],
-    ]);
+  });
+
+  it('reports a screen that cannot be opened', async () => {
+    const about = openMenu(() => Promise.reject(new Error('offline'))).find(
+      (row) => row.textContent?.trim() === 'About',
+    );
+    about?.click();
+    await settle();
+    expect(log).toEqual(['reports offline']);
   });
 });

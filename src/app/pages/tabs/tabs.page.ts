@@ -1,6 +1,5 @@
 import {
   type AfterViewInit,
-  ChangeDetectionStrategy,
   Component,
   ElementRef,
   Injector,
@@ -18,10 +17,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
-import { type AppIcon, registerAppIcons } from '../../app/icons';
+import { type AppIcon, registerIcons } from '../../app/icons';
 import { loadScreen, type ScreenName } from '../../app/screens';
-import { type PageStack, TabShell } from '../../app/tab-shell';
 import { NavigationService } from '../../services/navigation.service';
+import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
 interface Tab {
@@ -79,7 +78,6 @@ interface Tab {
       display: none;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
@@ -112,7 +110,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   });
 
   constructor() {
-    registerAppIcons();
+    // Every screen that shows an icon opens inside the tab shell; the Login screen shows none.
+    registerIcons();
   }
 
   ngAfterViewInit(): void {

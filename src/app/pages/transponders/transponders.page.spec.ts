@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LoginRequest } from '../../models/requests';
 import { TransponderInfoResponse, TransportFailure } from '../../models/responses';
 import { Transponder } from '../../models/transponder';
 import { AlertService } from '../../services/alert.service';
@@ -9,41 +8,23 @@ import { EventsService } from '../../services/events.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { TranspondersPage } from './transponders.page';
+import { answer, transponder as saved, transponderJson } from '../../../testing/records';
+import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
-const transponderJson = (tagNumber: string, nickname?: string) => ({
-  tagNumber,
-  status: 'Active',
-  type: 'Interior Tag',
-  ...(nickname === undefined ? {} : { nickname }),
-});
-
-function saved(tagNumber: string, nickname?: string): Transponder {
-  const transponder = new Transponder();
-  transponder.loadJson(transponderJson(tagNumber, nickname));
-  return transponder;
-}
-
-function answer(json: unknown): TransponderInfoResponse {
-  const response = new TransponderInfoResponse();
-  response.loadJson(json);
-  return response;
-}
-
 const success = (...list: ReturnType<typeof transponderJson>[]) =>
-  answer({ type: 'Success', message: '', transponderList: list });
+  answer(new TransponderInfoResponse(), { type: 'Success', message: '', transponderList: list });
 
 function setUp(
   options: { outcome?: TransponderInfoResponse | TransportFailure; saved?: Promise<Transponder[]> } = {},
 ) {
-  const credentials = new LoginRequest('demo', 'secret');
+  const credentials = demoSignIn();
   const backend = { getTransponderInfo: vi.fn(async () => options.outcome ?? success()) };
-  const storage = {
-    getCredentials: vi.fn(async () => credentials),
+  const storage = storeHolding(credentials, {
     getTransponderList: vi.fn(() => options.saved ?? Promise.resolve([])),
     storeTransponderList: vi.fn((list: Transponder[]) => list.map((transponder) => transponder.toJSON())),
-  };
+  });
   const alerts = {
     showOutcome: vi.fn(async () => undefined),
     present: vi.fn(async (): Promise<{ data?: unknown; role?: string }> => ({ role: 'cancel' })),
@@ -55,7 +36,7 @@ function setUp(
       { provide: StorageProvider, useValue: storage },
       { provide: AlertService, useValue: alerts },
       { provide: EventsService, useValue: events },
-      { provide: ProgressOverlay, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new TranspondersPage());
@@ -147,7 +128,7 @@ describe('TranspondersPage', () => {
     expect(backend.getTransponderInfo).toHaveBeenCalledOnce();
   });
 
-  const errorAnswer = answer({ type: 'Error', message: 'Account is locked.' });
+  const errorAnswer = answer(new TransponderInfoResponse(), { type: 'Error', message: 'Account is locked.' });
   it.each<
     [string, TransponderInfoResponse | TransportFailure | 'unreadable', TransponderInfoResponse | undefined]
   >([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,29 +8,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
-import { caretForward } from 'ionicons/icons';
 
-import { registerAppIcons } from '../../app/icons';
 import { displayText } from '../../models/json';
-import type { LoginRequest } from '../../models/requests';
-import {
-  type BaseResponse,
-  type Outcome,
-  ResponseType,
-  type TransponderInfoResponse,
-  TransportFailure,
-} from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
-import { AlertService } from '../../services/alert.service';
+import { AccountRequest } from '../../services/account-request';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
-
-const ERROR_TEXT = 'Error processing your request. Please try again later';
 
 /** The account's transponders, each of which can be given a nickname that lives only on this phone. */
 @Component({
@@ -93,14 +81,13 @@ const ERROR_TEXT = 'Error processing your request. Please try again later';
       max-width: 60%;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TranspondersPage {
   private readonly backendProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
   private readonly events = inject(EventsService);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The fetched transponders with the saved nicknames laid over them; none until a fetch succeeds. */
@@ -114,11 +101,6 @@ export class TranspondersPage {
   protected readonly title = transponderTitle;
   protected readonly text = displayText;
 
-  constructor() {
-    registerAppIcons();
-    addIcons({ 'caret-forward': caretForward });
-  }
-
   ionViewWillEnter(): void {
     if (this.transponderList() === undefined) {
       this.refreshTransponderList().catch((error: unknown) => this.errorHandler.handleError(error));
@@ -126,13 +108,13 @@ export class TranspondersPage {
   }
 
   async refreshTransponderList(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetch());
-    if (outcome === undefined || outcome instanceof TransportFailure) {
-      await this.showError();
-    } else if (outcome.type !== ResponseType.Success) {
-      await this.showError(outcome);
+    const answer = await this.accountRequest.send((credentials) =>
+      this.backendProvider.getTransponderInfo(credentials),
+    );
+    if (!isSuccess(answer)) {
+      await this.showError(answer);
     } else {
-      const list = outcome.transponderList;
+      const list = answer.transponderList;
       this.transponderList.set(list);
       this.savedNicknamesLaid = this.laySavedNicknames(list);
       await this.savedNicknamesLaid;
@@ -140,7 +122,7 @@ export class TranspondersPage {
   }
 
   showError(answer?: BaseResponse): Promise<void> {
-    return this.alerts.showOutcome(answer, ERROR_TEXT);
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   async setNickname(transponder: Transponder): Promise<void> {
@@ -176,17 +158,6 @@ export class TranspondersPage {
 
   protected onTap(transponder: Transponder): void {
     this.setNickname(transponder).catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetch(): Promise<Outcome<TransponderInfoResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    return this.backendProvider.getTransponderInfo(credentials);
   }
 
   private async laySavedNicknames(list: Transponder[]): Promise<void> {

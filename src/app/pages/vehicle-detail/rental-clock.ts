@@ -1,4 +1,4 @@
-import { formatUsDate, parseIsoDate } from '../../services/dates';
+import { formatUsDate, pad, parseIsoDate } from '../../services/dates';
 
 /**
  * A rental date or time as the date and time pickers exchange it: ISO 8601 text whose digits are the
@@ -10,8 +10,6 @@ export type WallClock = string;
 
 /** What a date that no timestamp can hold becomes: a value that no picker and no check accepts. */
 const INVALID_WALL_CLOCK: WallClock = 'Invalid Date';
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /**
  * The wall-clock text of the given date and time, with calendar arithmetic for fields beyond their

@@ -4,7 +4,6 @@ import { ChoiceItem } from '../../models/choice-item';
 import type { JsonObject } from '../../models/json';
 import {
   EditVehicleRequest,
-  LoginRequest,
   type PlateTypeRequest,
   type VehicleModelRequest,
   type VehicleRequest,
@@ -25,6 +24,8 @@ import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { CLOCK } from '../../platform/clock';
 import { VehicleDetailPage } from './vehicle-detail.page';
+import { answer } from '../../../testing/records';
+import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 // 14:17:42.123 on March 8, 2026, by the local clock.
@@ -53,11 +54,6 @@ const RENTAL: JsonObject = {
   rentalEndTime: '12:00 AM',
 };
 
-function answer<T extends BaseResponse>(response: T, json: unknown): T {
-  response.loadJson(json);
-  return response;
-}
-
 const listAnswer = (json: unknown) => answer(new VehicleListResponse(), json);
 const plateTypes = (...names: string[]) =>
   answer(new PlateTypeResponse(), {
@@ -78,7 +74,7 @@ type PickerParams = {
 
 function setUp(vehicle?: JsonObject) {
   const log: string[] = [];
-  const credentials = new LoginRequest('demo', 'secret');
+  const credentials = demoSignIn();
   const done = listAnswer({ type: 'Success', vehicleList: [{ plate: 'NEW1' }] });
   const backend = {
     addVehicle: vi.fn(async (_request: VehicleRequest): Promise<Outcome<VehicleListResponse>> => done),
@@ -104,10 +100,10 @@ function setUp(vehicle?: JsonObject) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BackendProvider, useValue: backend },
-      { provide: StorageProvider, useValue: { getCredentials: vi.fn(async () => credentials) } },
+      { provide: StorageProvider, useValue: storeHolding(credentials) },
       { provide: AlertService, useValue: alerts },
       { provide: NavigationService, useValue: navigation },
-      { provide: ProgressOverlay, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
       { provide: CLOCK, useValue: () => NOW },
     ],
   });
@@ -125,18 +121,12 @@ function setUp(vehicle?: JsonObject) {
   return { page, controls, submit, picker, backend, alerts, navigation, credentials, log };
 }
 
-/** jsdom has none; the rental date and time pickers watch their own visibility with it. */
 describe('VehicleDetailPage', () => {
   describe('the plate field', () => {
+    // Each filtering step has its cases in the plate filter's own table; these show the field runs it to the end.
     it.each([
-      ['abc123', 'ABC123'],
-      ['AB-', 'AB'],
-      ['AB-CD', 'AB'],
       ['nj 7k', 'NJ'],
-      ['12-3a', '12'],
-      ['Ünal', ''],
       ['-', ''],
-      ['K73RTM', 'K73RTM'],
     ])('filters %j to %j as the field changes', (typed, result) => {
       const { controls } = setUp();
       controls.plate.setValue(typed);
@@ -379,7 +369,7 @@ describe('VehicleDetailPage', () => {
       page['onPickVehicleModel']();
       page['onPickVehicleModel']();
       await vi.waitFor(() => expect(log).toEqual(['push VehicleModelPickerPage']));
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(backend.getVehicleModel).toHaveBeenCalledTimes(1);
       await picker().callback(picker().vehicleModels?.[0]);
 
@@ -387,7 +377,7 @@ describe('VehicleDetailPage', () => {
       page['onProcessVehicle']();
       page['onDeleteVehicle']();
       await vi.waitFor(() => expect(log.at(-1)).toBe('callback NEW1'));
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(backend.editVehicle).toHaveBeenCalledTimes(1);
       expect(log.slice(1)).toEqual(['pop', 'callback NEW1']);
     });

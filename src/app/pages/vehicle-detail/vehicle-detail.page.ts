@@ -1,9 +1,9 @@
 import {
-  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ErrorHandler,
   type OnInit,
+  type WritableSignal,
   computed,
   inject,
   input,
@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,16 +42,21 @@ import {
   VehicleModelRequest,
   VehicleRequest,
 } from '../../models/requests';
-import type { BaseResponse, Outcome, TransportFailure, VehicleListResponse } from '../../models/responses';
+import {
+  type BaseResponse,
+  type Outcome,
+  type PlateTypeResponse,
+  type VehicleListResponse,
+  type VehicleModelResponse,
+  isSuccess,
+} from '../../models/responses';
 import { Vehicle, type VehicleObject } from '../../models/vehicle';
-import { AlertService } from '../../services/alert.service';
+import { AccountRequest } from '../../services/account-request';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { CLOCK } from '../../platform/clock';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { isSuccess, VEHICLES_ERROR_TEXT } from '../vehicles/vehicles';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,
@@ -76,6 +81,24 @@ interface RentalPicker {
 }
 
 const required = { nonNullable: true, validators: Validators.required } as const;
+
+/** One of the form's two choices made in a picker screen: what it holds and how its list is fetched. */
+interface PickedChoice<T extends BaseResponse> {
+  /** The text shown for the choice: the chosen item's name, or the prompt. */
+  readonly name: WritableSignal<string>;
+  readonly value: WritableSignal<JsonScalar | undefined>;
+  /** The fetched list, kept until the form's value it was fetched for changes. */
+  readonly list: WritableSignal<ChoiceItem[] | undefined>;
+  readonly picker: 'PlateTypePickerPage' | 'VehicleModelPickerPage';
+  /** The picker's input that takes the list. */
+  readonly listInput: 'plateTypes' | 'vehicleModels';
+  readonly overlay: string;
+  /** The request for the form's current values; none while the form lacks what the request needs. */
+  readonly request: (
+    form: VehicleFormValue,
+  ) => ((credentials: LoginRequest) => Promise<Outcome<T>>) | undefined;
+  readonly listOf: (answer: T) => ChoiceItem[];
+}
 
 /**
  * The form for one vehicle: empty for a new vehicle, filled and partly locked for an existing one. When
@@ -104,7 +127,114 @@ const required = { nonNullable: true, validators: Validators.required } as const
     IonDatetime,
     IonButton,
   ],
-  templateUrl: './vehicle-detail.page.html',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button />
+        </ion-buttons>
+        <ion-title>Details</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (error()) {
+        <p class="error-line ion-padding-horizontal" role="alert">{{ error() }}</p>
+      }
+      <form [formGroup]="form" (ngSubmit)="onProcessVehicle()">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="License Plate Number"
+              labelPlacement="stacked"
+              formControlName="plate"
+              autocapitalize="characters"
+              autocorrect="off"
+              [spellcheck]="false"
+              [readonly]="!isAdd()"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-select label="State" labelPlacement="stacked" formControlName="state" interface="alert">
+              @for (choice of stateChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item button [disabled]="!isAdd() || disablePickState()" (click)="onPickPlateType()">
+            <ion-label>License Plate Type</ion-label>
+            <ion-note slot="end" class="picked">{{ plateType() }}</ion-note>
+          </ion-item>
+          <ion-item>
+            <ion-select label="Make" labelPlacement="stacked" formControlName="make" interface="alert">
+              @for (choice of makeChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item button [disabled]="disablePickModel()" (click)="onPickVehicleModel()">
+            <ion-label>Model</ion-label>
+            <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
+          </ion-item>
+          <ion-item>
+            <ion-input label="Year" labelPlacement="stacked" formControlName="year" inputmode="numeric" />
+          </ion-item>
+          <ion-item>
+            <ion-select
+              label="Vehicle Type"
+              labelPlacement="stacked"
+              formControlName="vehicleClassCode"
+              interface="alert"
+            >
+              @for (choice of vehicleTypeChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          @if (isAdd()) {
+            <ion-item>
+              <ion-toggle [checked]="isRental()" (ionChange)="isRental.set(!isRental())"
+                >Rental Vehicle</ion-toggle
+              >
+            </ion-item>
+          }
+          @if (isRental()) {
+            @for (picker of rentalPickers; track picker.control) {
+              <ion-item>
+                <ion-label [id]="picker.id + '-label'">{{ picker.label }}</ion-label>
+                <ion-datetime-button
+                  slot="end"
+                  [datetime]="picker.id"
+                  [attr.aria-labelledby]="picker.id + '-label'"
+                />
+              </ion-item>
+              <ion-modal [keepContentsMounted]="true">
+                <ng-template>
+                  <ion-datetime
+                    [id]="picker.id"
+                    [formControlName]="picker.control"
+                    [presentation]="picker.presentation"
+                    locale="en-US"
+                    hourCycle="h12"
+                    minuteValues="0,30"
+                    [formatOptions]="pickerFormat"
+                    [showDefaultButtons]="true"
+                  />
+                </ng-template>
+              </ion-modal>
+            }
+          }
+        </ion-list>
+        <div class="ion-padding">
+          <ion-button expand="block" type="submit" [disabled]="!formValid()">{{
+            isAdd() ? 'Add Vehicle' : 'Save'
+          }}</ion-button>
+          @if (!isAdd()) {
+            <ion-button expand="block" color="warning" (click)="onDeleteVehicle()">Delete Vehicle</ion-button>
+          }
+        </div>
+      </form>
+    </ion-content>
+  `,
   styles: `
     .error-line {
       color: var(--ion-color-danger);
@@ -115,14 +245,12 @@ const required = { nonNullable: true, validators: Validators.required } as const
       font-size: 1em;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehicleDetailPage implements OnInit {
   private readonly backendProvider = inject(BackendProvider);
-  private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(CLOCK);
@@ -157,7 +285,8 @@ export class VehicleDetailPage implements OnInit {
     rentalEndDate: new FormControl('', required),
     rentalEndTime: new FormControl('', required),
   });
-  protected readonly formValid = signal(false);
+  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
@@ -180,17 +309,45 @@ export class VehicleDetailPage implements OnInit {
   /** The vehicle whose fields fill the form: the one passed, or a new, empty one. */
   private readonly edited = computed<Vehicle | VehicleObject>(() => this.vehicle() ?? new Vehicle());
 
+  private readonly plateTypeChoice: PickedChoice<PlateTypeResponse> = {
+    name: this.plateType,
+    value: this.plateTypeValue,
+    list: this.plateTypeList,
+    picker: 'PlateTypePickerPage',
+    listInput: 'plateTypes',
+    overlay: 'Retrieving license plate types...',
+    request: ({ plate, state }) =>
+      plate === '' || isBlank(state)
+        ? undefined
+        : (credentials) =>
+            this.backendProvider.getPlateType(PlateTypeRequest.from(credentials, displayText(state))),
+    listOf: (answer) => answer.plateTypeList,
+  };
+
+  private readonly vehicleModelChoice: PickedChoice<VehicleModelResponse> = {
+    name: this.vehicleModel,
+    value: this.vehicleModelValue,
+    list: this.vehicleModelList,
+    picker: 'VehicleModelPickerPage',
+    listInput: 'vehicleModels',
+    overlay: 'Retrieving vehicle models...',
+    request: ({ make }) =>
+      isBlank(make)
+        ? undefined
+        : (credentials) =>
+            this.backendProvider.getVehicleModel(VehicleModelRequest.from(credentials, displayText(make))),
+    listOf: (answer) => answer.vehicleModelList,
+  };
+
   ngOnInit(): void {
-    this.credentials = this.storageProvider.getCredentials().catch(() => undefined);
+    this.credentials = this.accountRequest.readSignIn();
     this.form.setValue(formValueOf(this.edited(), this.clock()));
     if (!this.isAdd()) {
       this.form.controls.state.disable();
     }
-    this.formValid.set(this.form.valid);
 
     const { plate, state, make } = this.form.controls;
     const untilDestroyed = <T>() => takeUntilDestroyed<T>(this.destroyRef);
-    this.form.statusChanges.pipe(untilDestroyed()).subscribe(() => this.formValid.set(this.form.valid));
     state.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.stateChanged(value));
     make.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.makeChanged(value));
     plate.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.plateChanged(value));
@@ -213,16 +370,10 @@ export class VehicleDetailPage implements OnInit {
       return;
     }
     const old = this.vehicle();
-    await this.finish(
-      await this.overlay.run(async () => {
-        const credentials = await this.credentials;
-        if (!credentials) {
-          return undefined;
-        }
-        return old
-          ? this.backendProvider.editVehicle(EditVehicleRequest.from(credentials, submission.vehicle, old))
-          : this.backendProvider.addVehicle(VehicleRequest.from(credentials, submission.vehicle));
-      }),
+    await this.finish((credentials) =>
+      old
+        ? this.backendProvider.editVehicle(EditVehicleRequest.from(credentials, submission.vehicle, old))
+        : this.backendProvider.addVehicle(VehicleRequest.from(credentials, submission.vehicle)),
     );
   }
 
@@ -243,63 +394,23 @@ export class VehicleDetailPage implements OnInit {
     if (role !== 'confirm') {
       return;
     }
-    await this.finish(
-      await this.overlay.run(async () => {
-        const credentials = await this.credentials;
-        return credentials && this.backendProvider.deleteVehicle(VehicleRequest.from(credentials, vehicle));
-      }),
+    await this.finish((credentials) =>
+      this.backendProvider.deleteVehicle(VehicleRequest.from(credentials, vehicle)),
     );
   }
 
   /** Opens the plate type picker for the state, fetching the state's plate types unless they are cached. */
-  async pickPlateType(): Promise<void> {
-    const { plate, state } = this.form.getRawValue();
-    if (plate === '' || isBlank(state)) {
-      return;
-    }
-    const list =
-      this.plateTypeList() ??
-      (await this.fetchChoices(
-        (credentials) =>
-          this.backendProvider.getPlateType(PlateTypeRequest.from(credentials, displayText(state))),
-        (answer) => answer.plateTypeList,
-        'Retrieving license plate types...',
-      ));
-    if (!list) {
-      return;
-    }
-    this.plateTypeList.set(list);
-    markChosen(list, this.plateTypeValue());
-    await this.navigation.push('PlateTypePickerPage', { plateTypes: list, callback: this.plateSelected });
+  pickPlateType(): Promise<void> {
+    return this.pick(this.plateTypeChoice);
   }
 
   /** Opens the model picker for the make, fetching the make's models unless they are cached. */
-  async pickVehicleModel(): Promise<void> {
-    const { make } = this.form.getRawValue();
-    if (isBlank(make)) {
-      return;
-    }
-    const list =
-      this.vehicleModelList() ??
-      (await this.fetchChoices(
-        (credentials) =>
-          this.backendProvider.getVehicleModel(VehicleModelRequest.from(credentials, displayText(make))),
-        (answer) => answer.vehicleModelList,
-        'Retrieving vehicle models...',
-      ));
-    if (!list) {
-      return;
-    }
-    this.vehicleModelList.set(list);
-    markChosen(list, this.vehicleModelValue());
-    await this.navigation.push('VehicleModelPickerPage', {
-      vehicleModels: list,
-      callback: this.makeSelected,
-    });
+  pickVehicleModel(): Promise<void> {
+    return this.pick(this.vehicleModelChoice);
   }
 
-  showError(answer?: BaseResponse | TransportFailure): Promise<void> {
-    return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   protected onProcessVehicle(): void {
@@ -317,22 +428,6 @@ export class VehicleDetailPage implements OnInit {
   protected onPickVehicleModel(): void {
     this.act(() => this.pickVehicleModel());
   }
-
-  private readonly plateSelected = async (item?: ChoiceItem): Promise<void> => {
-    if (item) {
-      this.plateType.set(displayText(item.name));
-      this.plateTypeValue.set(item.value);
-      markChosen(this.plateTypeList() ?? [], item.value);
-    }
-  };
-
-  private readonly makeSelected = async (item?: ChoiceItem): Promise<void> => {
-    if (item) {
-      this.vehicleModel.set(displayText(item.name));
-      this.vehicleModelValue.set(item.value);
-      markChosen(this.vehicleModelList() ?? [], item.value);
-    }
-  };
 
   private stateChanged(state: JsonScalar): void {
     this.disablePickState.set(isBlank(state) || this.form.controls.plate.value === '');
@@ -366,30 +461,53 @@ export class VehicleDetailPage implements OnInit {
     this.plateType.set(PLATE_TYPE_PROMPT);
   }
 
+  private async pick<T extends BaseResponse>(choice: PickedChoice<T>): Promise<void> {
+    const request = choice.request(this.form.getRawValue());
+    if (!request) {
+      return;
+    }
+    const list = choice.list() ?? (await this.fetchChoices(choice, request));
+    if (!list) {
+      return;
+    }
+    choice.list.set(list);
+    markChosen(list, choice.value());
+    const callback = async (item?: ChoiceItem): Promise<void> => {
+      if (item) {
+        choice.name.set(displayText(item.name));
+        choice.value.set(item.value);
+        markChosen(choice.list() ?? [], item.value);
+      }
+    };
+    await this.navigation.push(choice.picker, { [choice.listInput]: list, callback });
+  }
+
   /** A choice list from the backend, or undefined once the failure has been reported. */
   private async fetchChoices<T extends BaseResponse>(
-    send: (credentials: LoginRequest) => Promise<Outcome<T>>,
-    listOf: (answer: T) => ChoiceItem[],
-    text: string,
+    choice: PickedChoice<T>,
+    request: (credentials: LoginRequest) => Promise<Outcome<T>>,
   ): Promise<ChoiceItem[] | undefined> {
-    const outcome = await this.overlay.run(async () => {
-      const credentials = await this.credentials;
-      return credentials && send(credentials);
-    }, text);
-    if (isSuccess(outcome)) {
-      return listOf(outcome);
+    const answer = await this.accountRequest.send(request, {
+      overlay: choice.overlay,
+      signIn: this.credentials,
+    });
+    if (isSuccess(answer)) {
+      return choice.listOf(answer);
     }
-    await this.showError(outcome);
+    await this.showError(answer);
     return undefined;
   }
 
   /** Closes the screen, then hands over the backend's list; anything but success is reported instead. */
-  private async finish(outcome: Outcome<VehicleListResponse> | undefined): Promise<void> {
-    if (isSuccess(outcome)) {
+  private async finish(
+    request: (credentials: LoginRequest) => Promise<Outcome<VehicleListResponse>>,
+  ): Promise<void> {
+    const answer = await this.accountRequest.send(request, { signIn: this.credentials });
+    if (isSuccess(answer)) {
       await this.navigation.pop();
-      this.callback()?.(outcome.vehicleList);
+      this.callback()?.(answer.vehicleList);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 

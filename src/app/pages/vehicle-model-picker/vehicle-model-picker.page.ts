@@ -1,49 +1,21 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Component, input } from '@angular/core';
 
+import {
+  CHOICE_PICKER_IMPORTS,
+  CHOICE_PICKER_TEMPLATE,
+  ChoicePicker,
+} from '../../components/choice-list/choice-picker';
 import type { ChoiceItem } from '../../models/choice-item';
-import { NavigationService } from '../../services/navigation.service';
-import { ChoiceListComponent } from '../../components/choice-list/choice-list.component';
-import { type ChoiceCallback, handOver } from '../../components/choice-list/choice-list';
 
 /** The models of the chosen make, one of which the user taps to hand it back. */
 @Component({
   selector: 'app-vehicle-model-picker',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ChoiceListComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button />
-        </ion-buttons>
-        <ion-title>Select Vehicle Model</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <app-choice-list [items]="vehicleModels()" (picked)="modelPicked($event)" />
-    </ion-content>
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: CHOICE_PICKER_IMPORTS,
+  template: CHOICE_PICKER_TEMPLATE,
 })
-export class VehicleModelPickerPage {
-  private readonly navigation = inject(NavigationService);
-  private readonly errorHandler = inject(ErrorHandler);
-
-  /** The caller's own list, shown as it is with the caller's marks. */
+export class VehicleModelPickerPage extends ChoicePicker {
   readonly vehicleModels = input.required<ChoiceItem[]>();
-  readonly callback = input.required<ChoiceCallback>();
 
-  private readonly pick = handOver(
-    () => this.callback(),
-    () => this.navigation.pop(),
-  );
-
-  modelPicked(item: ChoiceItem): void {
-    this.pick(item).catch((error: unknown) => this.errorHandler.handleError(error));
-  }
+  protected readonly title = 'Select Vehicle Model';
+  protected readonly items = this.vehicleModels;
 }

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LoginRequest, type VehicleRequest } from '../../models/requests';
+import type { LoginRequest, VehicleRequest } from '../../models/requests';
 import {
-  type BaseResponse,
   type Outcome,
   TransportFailure,
   VehicleDetailsResponse,
@@ -15,6 +14,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { VehiclesPage } from './vehicles.page';
+import { answer, vehicleList as vehicles } from '../../../testing/records';
+import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
@@ -27,23 +28,15 @@ const CAMRY = {
   isRental: false,
 };
 
-function answer<T extends BaseResponse>(response: T, json: unknown): T {
-  response.loadJson(json);
-  return response;
-}
-
-const vehicles = (...list: unknown[]) =>
-  answer(new VehicleListResponse(), { type: 'Success', vehicleList: list });
-
 function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
-  const credentials = new LoginRequest('demo', 'secret');
+  const credentials = demoSignIn();
   const backend = {
     getVehicles: vi.fn(async (_request: LoginRequest) => outcome),
     vehicleDetails: vi.fn(async (_request: VehicleRequest): Promise<Outcome<VehicleDetailsResponse>> =>
       answer(new VehicleDetailsResponse(), { type: 'Success', vehicle: { ...CAMRY, vehicleId: 'VH-1' } }),
     ),
   };
-  const storage = { getCredentials: vi.fn(async () => credentials) };
+  const storage = storeHolding(credentials);
   const alerts = { showOutcome: vi.fn(async (_outcome: unknown, _text: string) => undefined) };
   const navigation = { push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => undefined) };
   TestBed.configureTestingModule({
@@ -52,7 +45,7 @@ function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
       { provide: StorageProvider, useValue: storage },
       { provide: AlertService, useValue: alerts },
       { provide: NavigationService, useValue: navigation },
-      { provide: ProgressOverlay, useValue: { run: <T>(work: () => Promise<T>) => work() } },
+      { provide: ProgressOverlay, useValue: fakeOverlay() },
     ],
   });
   const fixture = TestBed.createComponent(VehiclesPage);
@@ -85,17 +78,21 @@ describe('VehiclesPage', () => {
     expect(shown()).toEqual(['Vehicles', 'There are no vehicles registered on your account.', 'Add Vehicle']);
   });
 
+  const refused = answer(new VehicleListResponse(), { type: 'Error', message: 'Try later.' });
   it.each([
-    ['an Error answer', answer(new VehicleListResponse(), { type: 'Error', message: 'Try later.' })],
-    ['a transport failure', new TransportFailure('offline')],
-  ])('after %s shows only the title, and loads again at the next showing', async (_case, outcome) => {
-    const { page, backend, alerts, shown } = setUp(outcome);
-    await page.refreshVehicleList();
-    expect(alerts.showOutcome.mock.calls).toEqual([[outcome, ERROR_TEXT]]);
-    expect(shown()).toEqual(['Vehicles']);
-    page.ionViewWillEnter();
-    await vi.waitFor(() => expect(backend.getVehicles).toHaveBeenCalledTimes(2));
-  });
+    ['an Error answer', refused, refused],
+    ['a transport failure', new TransportFailure('offline'), undefined],
+  ])(
+    'after %s shows only the title, and loads again at the next showing',
+    async (_case, outcome, reported) => {
+      const { page, backend, alerts, shown } = setUp(outcome);
+      await page.refreshVehicleList();
+      expect(alerts.showOutcome.mock.calls).toEqual([[reported, ERROR_TEXT]]);
+      expect(shown()).toEqual(['Vehicles']);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(backend.getVehicles).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('reports a sign-in that cannot be read with the fixed text and sends nothing', async () => {
     const { page, backend, storage, alerts } = setUp();
@@ -163,7 +160,7 @@ describe('VehiclesPage', () => {
     tap('ion-item');
     tap('ion-button');
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(backend.vehicleDetails).toHaveBeenCalledTimes(1);
     tap('ion-button');
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
@@ -175,7 +172,7 @@ describe('VehiclesPage', () => {
     backend.vehicleDetails.mockResolvedValueOnce(new TransportFailure('offline'));
     await page.showVehicle(page.vehicleList()?.[0]);
     expect(navigation.push).not.toHaveBeenCalled();
-    expect(alerts.showOutcome).toHaveBeenCalledWith(expect.any(TransportFailure), ERROR_TEXT);
+    expect(alerts.showOutcome).toHaveBeenCalledWith(undefined, ERROR_TEXT);
   });
 
   it('shows the list the form hands back, without asking the backend again', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,20 +8,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
-import { caretForward } from 'ionicons/icons';
 
 import { displayText } from '../../models/json';
 import { type LoginRequest, VehicleRequest } from '../../models/requests';
-import type { BaseResponse, Outcome, TransportFailure, VehicleListResponse } from '../../models/responses';
+import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Vehicle, VehicleObject } from '../../models/vehicle';
-import { AlertService } from '../../services/alert.service';
+import { AccountRequest } from '../../services/account-request';
+import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
 
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
@@ -94,14 +90,12 @@ import { isSuccess, VEHICLES_ERROR_TEXT } from './vehicles';
       max-width: 60%;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehiclesPage {
   private readonly backendProvider = inject(BackendProvider);
-  private readonly storageProvider = inject(StorageProvider);
+  private readonly accountRequest = inject(AccountRequest);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertService);
-  private readonly overlay = inject(ProgressOverlay);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The account's vehicles in the backend's order; none until a load has succeeded. */
@@ -114,10 +108,6 @@ export class VehiclesPage {
   protected readonly text = displayText;
   private readonly exclusive = oneAtATime();
 
-  constructor() {
-    addIcons({ 'caret-forward': caretForward });
-  }
-
   ionViewWillEnter(): void {
     if (this.vehicleList() === undefined) {
       this.refreshVehicleList().catch((error: unknown) => this.errorHandler.handleError(error));
@@ -125,11 +115,14 @@ export class VehiclesPage {
   }
 
   async refreshVehicleList(): Promise<void> {
-    const outcome = await this.overlay.run(() => this.fetchVehicleList());
-    if (isSuccess(outcome)) {
-      this.vehicleList.set(outcome.vehicleList);
+    const answer = await this.accountRequest.send((credentials) => {
+      this.credentials.set(credentials);
+      return this.backendProvider.getVehicles(credentials);
+    });
+    if (isSuccess(answer)) {
+      this.vehicleList.set(answer.vehicleList);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 
@@ -139,39 +132,25 @@ export class VehiclesPage {
       await this.openForm(undefined);
       return;
     }
-    const credentials = this.credentials();
-    const outcome = await this.overlay.run(async () =>
-      credentials
-        ? this.backendProvider.vehicleDetails(VehicleRequest.from(credentials, vehicle))
-        : undefined,
+    const answer = await this.accountRequest.send(
+      (credentials) => this.backendProvider.vehicleDetails(VehicleRequest.from(credentials, vehicle)),
+      { signIn: this.credentials() },
     );
-    if (isSuccess(outcome)) {
-      await this.openForm(outcome.vehicle);
+    if (isSuccess(answer)) {
+      await this.openForm(answer.vehicle);
     } else {
-      await this.showError(outcome);
+      await this.showError(answer);
     }
   }
 
-  showError(answer?: BaseResponse | TransportFailure): Promise<void> {
-    return this.alerts.showOutcome(answer, VEHICLES_ERROR_TEXT);
+  showError(answer?: BaseResponse): Promise<void> {
+    return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
   protected onShowVehicle(vehicle: Vehicle | undefined): void {
     this.exclusive(() => this.showVehicle(vehicle)).catch((error: unknown) =>
       this.errorHandler.handleError(error),
     );
-  }
-
-  /** The backend's outcome, or undefined when the remembered sign-in cannot be read. */
-  private async fetchVehicleList(): Promise<Outcome<VehicleListResponse> | undefined> {
-    let credentials: LoginRequest;
-    try {
-      credentials = await this.storageProvider.getCredentials();
-    } catch {
-      return undefined;
-    }
-    this.credentials.set(credentials);
-    return this.backendProvider.getVehicles(credentials);
   }
 
   private openForm(vehicle: VehicleObject | undefined): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
 
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../app/screens';
+import { SerialQueue } from './serial-queue';
 
 /** A page on a stack, as `ion-nav` reports it. */
 export interface StackedPage {
@@ -25,17 +26,6 @@ export interface PageStack {
 }
 
 type PageEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
-
-/** Runs operations one after another, in the order they were asked for, whatever each one waits for. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 /**
  * The rules of the tab shell over one stack per tab: a tab's first screen is created when the tab is first

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 
-import type { ScreenName } from './screens';
-import { type PageStack, SerialQueue, type StackedPage, TabShell } from './tab-shell';
+import type { ScreenName } from '../app/screens';
+import { type PageStack, type StackedPage, TabShell } from './tab-shell';
 
 const ROOTS: ScreenName[] = ['HomePage', 'ActivityPage', 'VehiclesPage', 'AddFundsPage', 'MenuPage'];
 const components = new Map<ScreenName, Type<unknown>>();
@@ -201,32 +201,5 @@ describe('TabShell', () => {
     await expect(shell.push('AboutPage')).rejects.toThrow('No tab has been selected yet');
     await shell.select(1);
     expect(stacks[1]!.names()).toEqual(['ActivityPage']);
-  });
-});
-
-describe('SerialQueue', () => {
-  it('starts each operation after the previous one has settled, failed or not', async () => {
-    const queue = new SerialQueue();
-    const log: string[] = [];
-    let finishFirst = () => {};
-    const first = queue.run(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          log.push('first started');
-          finishFirst = () => reject(new Error('first failed'));
-        }),
-    );
-    const second = queue.run(async () => {
-      log.push('second started');
-      return 2;
-    });
-    await Promise.resolve();
-    expect(log).toEqual(['first started']);
-
-    finishFirst();
-
-    await expect(first).rejects.toThrow('first failed');
-    await expect(second).resolves.toBe(2);
-    expect(log).toEqual(['first started', 'second started']);
   });
 });

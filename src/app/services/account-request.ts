@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { LoginRequest } from '../models/requests';
+import { type BaseResponse, type Outcome, TransportFailure } from '../models/responses';
+import { ProgressOverlay } from './progress-overlay.service';
+import { StorageProvider } from './storage.provider';
+
+export interface AccountRequestOptions {
+  /** The progress overlay's text; `false` for an exchange the screen shows in its own way. */
+  readonly overlay?: string | false;
+  /** A sign-in the screen already read; by default the remembered one is read for this request. */
+  readonly signIn?: LoginRequest | Promise<LoginRequest | undefined> | undefined;
+}
+
+/** How a screen sends one request of the signed-in account to the backend. */
+@Injectable({ providedIn: 'root' })
+export class AccountRequest {
+  private readonly storageProvider = inject(StorageProvider);
+  private readonly overlay = inject(ProgressOverlay);
+
+  /**
+   * Sends the request built from the sign-in, under the progress overlay unless told otherwise. Resolves
+   * with the backend's answer, `Success` or `Error`, or with undefined when no answer came: the remembered
+   * sign-in could not be read, or the exchange failed on the way (the backend client has logged why).
+   */
+  send<T extends BaseResponse>(
+    exchange: (credentials: LoginRequest) => Promise<Outcome<T>>,
+    options: AccountRequestOptions = {},
+  ): Promise<T | undefined> {
+    const work = async () => {
+      const credentials = await ('signIn' in options ? options.signIn : this.readSignIn());
+      const outcome = credentials && (await exchange(credentials));
+      return outcome instanceof TransportFailure ? undefined : outcome;
+    };
+    return options.overlay === false ? work() : this.overlay.run(work, options.overlay);
+  }
+
+  /** The remembered sign-in, or undefined when it cannot be read. */
+  readSignIn(): Promise<LoginRequest | undefined> {
+    return this.storageProvider.getCredentials().catch(() => undefined);
+  }
+}
