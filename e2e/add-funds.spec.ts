@@ -2,7 +2,6 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { type Backend, DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
-import { E2E_SERVICE_URL } from './support/ports';
 
 const VISA = '4111111111111111';
 const DECLINED = '4000000000000002';
@@ -77,8 +76,8 @@ async function payments(backend: Backend) {
 }
 
 /** The account balance in cents as the backend holds it, asked outside the app. */
-async function balanceCents(request: APIRequestContext): Promise<number> {
-  const response = await request.post(`${E2E_SERVICE_URL}/MainInfo.php`, {
+async function balanceCents(request: APIRequestContext, backend: Backend): Promise<number> {
+  const response = await request.post(`${backend.serviceUrl}/MainInfo.php`, {
     data: { username: DEMO_USER, password: DEMO_PASSWORD, operatingSystem: 'unknown' },
   });
   const { accountBalance } = (await response.json()) as { accountBalance: string };
@@ -98,7 +97,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  const before = await balanceCents(request);
+  const before = await balanceCents(request, backend);
   await signIn(page);
   const screen = await openAddFunds(page);
 
@@ -115,7 +114,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
   await closeAlert(page, 'Payment successful.');
 
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  const after = await balanceCents(request);
+  const after = await balanceCents(request, backend);
   expect(after - before).toBe(2550);
   await expect(page.locator('app-home .account_balance_text')).toHaveText(dollars(after));
 
@@ -206,7 +205,7 @@ test('the remembered card pays without its number typed again', async ({ page, b
   await addFundsButton(screen).click();
   await confirm(page);
   await closeAlert(page, 'Payment successful.');
-  const before = await balanceCents(request);
+  const before = await balanceCents(request, backend);
 
   screen = await relaunch(page);
   await expect(screen.getByLabel('Card Number')).toHaveValue('*****1111');
@@ -217,7 +216,7 @@ test('the remembered card pays without its number typed again', async ({ page, b
   // The backend checks the number's digits, so a success means the full remembered number went out.
   await closeAlert(page, 'Payment successful.');
 
-  expect(await balanceCents(request)).toBe(before + 1500);
+  expect(await balanceCents(request, backend)).toBe(before + 1500);
   expect(await payments(backend)).toHaveLength(2);
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { loginScreen, tab } from './screens';
+import { homeLoaded, loginScreen, tab } from './support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 
@@ -111,24 +111,13 @@ test.describe('the Login screen', () => {
   });
 });
 
-/** Signs in with "Save Login Information?" unchecked, waiting for the box to show its new state. */
-async function signInWithoutSaving(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await login.username.fill(DEMO_USER);
-  await login.password.fill(DEMO_PASSWORD);
-  await login.save.click();
-  await expect(login.save).not.toBeChecked();
-  await login.login.click();
-  await expect(tab(page, 'Home')).toBeVisible();
-}
-
 test.describe('the sign-in entries across a relaunch', () => {
   test('a sign-in with "Save Login Information?" checked signs in by itself at the next launch', async ({
     page,
     backend,
   }) => {
     await signIn(page, { save: true });
+    await homeLoaded(page);
     await backend.reset();
 
     await page.reload();
@@ -141,7 +130,8 @@ test.describe('the sign-in entries across a relaunch', () => {
     page,
     backend,
   }) => {
-    await signInWithoutSaving(page);
+    await signIn(page, { save: false });
+    await homeLoaded(page);
     // The screens of this run still find the sign-in, though the next launch will not use it.
     await tab(page, 'Vehicles').click();
     await expect(page.locator('app-vehicles ion-item').filter({ hasText: 'K73RTM' })).toBeVisible();
@@ -159,7 +149,8 @@ test.describe('the sign-in entries across a relaunch', () => {
   });
 
   test('a refused sign-in changes neither entry', async ({ page, backend }) => {
-    await signInWithoutSaving(page);
+    await signIn(page, { save: false });
+    await homeLoaded(page);
     await page.reload();
     await fillAndSubmit(page, 'someone-else', 'wrong');
     await expect(loginScreen(page).errorLine).toHaveText('Invalid username or password.');
@@ -174,6 +165,7 @@ test.describe('the sign-in entries across a relaunch', () => {
 
   test('logout clears the automatic sign-in and keeps the user name', async ({ page, backend }) => {
     await signIn(page, { save: true });
+    await homeLoaded(page);
     await tab(page, 'More').click();
     await page.getByText('Logout', { exact: true }).click();
 

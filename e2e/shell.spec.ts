@@ -1,4 +1,4 @@
-import { expectTabSelected, loginScreen, menuEntry, shownTitle, tab } from './screens';
+import { expectTabSelected, loginScreen, menuEntry, shownTitle, tab } from './support/screens';
 import { expect, signIn, test } from './support/fixtures';
 
 test.describe('the tab shell and the More menu', () => {

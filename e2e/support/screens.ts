@@ -26,6 +26,11 @@ export const menuEntry = (page: Page, name: string) =>
     .filter({ visible: true })
     .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
 
+/** Waits until Home shows its recent rows, so that no request of the sign-in is still on its way. */
+export async function homeLoaded(page: Page): Promise<void> {
+  await expect(page.locator('app-home app-toll-history-item').first()).toBeVisible();
+}
+
 export async function expectTabSelected(page: Page, name: Parameters<typeof tab>[1]): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
