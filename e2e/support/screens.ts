@@ -11,6 +11,19 @@ export const loginScreen = (page: Page) => ({
   login: page.getByRole('button', { name: 'Login' }),
 });
 
+/**
+ * The alert showing now, as assistive technology finds it: its title, with its subtitle, is its accessible
+ * name and its message its accessible description. Several at once would be a fault.
+ */
+export const alert = (page: Page) => page.getByRole('alertdialog');
+
+/** Checks the alert's message and closes it with its "OK" button. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  await expect(alert(page)).toHaveAccessibleDescription(message);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
 export const tab = (page: Page, name: 'Home' | 'Activity' | 'Vehicles' | 'Add Funds' | 'More') =>
   page.getByRole('tab', { name, exact: true });
 
