@@ -72,9 +72,9 @@ export const test = base.extend<TestFixtures, { servers: WorkerServers }>({
       context.on('weberror', (error) =>
         logs.console.push(`[pageerror] ${error.error().stack ?? error.error()}`),
       );
-      await servers.newBackendOutput();
       await use(logs);
       await Promise.all(pending);
+      // Everything the backend printed since the last test ended, the reset of this one included.
       logs.backend.push(...(await servers.newBackendOutput()));
       if (testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('console', { body: logs.console.join('\n'), contentType: 'text/plain' });
