@@ -106,7 +106,18 @@ export class VehicleDetailsResponse extends BaseResponse {
 
 /** How an exchange ends when no usable answer arrives. */
 export class TransportFailure {
-  constructor(readonly description: string) {}
+  constructor(
+    /** The transport's own description of the failure. */
+    readonly description: string,
+    /**
+     * Whether the request may have reached the backend, which may then have acted on it (a payment may
+     * have gone through): true after a stall, a dropped connection, the exchange's deadline, a status
+     * outside 2xx or an answer that cannot be read; false only when nothing can have left the phone (it
+     * was offline, no connection could be made, or the request could not be written). True when not
+     * known, the safe side for an operation that moves money.
+     */
+    readonly mayHaveBeenSent: boolean = true,
+  ) {}
 }
 
 export type Outcome<T extends BaseResponse> = T | TransportFailure;

@@ -27,7 +27,7 @@ import {
   VehicleModelResponse,
 } from '../models/responses';
 import { Vehicle } from '../models/vehicle';
-import { HTTP_CLIENT, type HttpsClient, type HttpsReply } from '../platform/http-client';
+import { HTTP_CLIENT, HttpsFailure, type HttpsClient, type HttpsReply } from '../platform/http-client';
 import { PHONE_PLATFORM, type PhonePlatform } from '../platform/phone-platform';
 import { BackendProvider } from './backend.provider';
 
@@ -324,6 +324,23 @@ describe('BackendProvider', () => {
       }
     });
 
+    it.each<[string, HttpsReply | Error, boolean]>([
+      ['nothing could leave the phone', new HttpsFailure('Unable to resolve host', false), false],
+      ['the connection dropped after sending', new HttpsFailure('Connection reset', true), true],
+      ['the transport failed in a way it did not classify', new TypeError('Failed to fetch'), true],
+      ['the status is outside 2xx', { status: 502, body: '' }, true],
+      ['the answer is not JSON', ok('<html>'), true],
+      ['the answer is JSON null', ok('null'), true],
+    ])('tells a payment whose request may have reached the backend when %s', async (_case, reply, sent) => {
+      const { backend, http } = setUp();
+      http.answer(reply);
+      const outcome = await backend.oneTimePayment(
+        OneTimePaymentRequest.from(credentials(), '25', 'jane@example.com', paymentCard(), '0.99'),
+      );
+      expect(outcome).toBeInstanceOf(TransportFailure);
+      expect((outcome as TransportFailure).mayHaveBeenSent).toBe(sent);
+    });
+
     it('completes each operation with the records of its answer', async () => {
       const { backend, http } = setUp();
       http.answer(ok('{"type":"Success","tollHistoryList":[{"amount":"(2.50)","tagOrLicense":"001"}]}'));
@@ -449,6 +466,7 @@ describe('BackendProvider', () => {
       const outcome = await backend.deleteVehicle(VehicleRequest.from(credentials(), deepVehicle));
       expect(outcome).toBeInstanceOf(TransportFailure);
       expect((outcome as TransportFailure).description).toMatch(/^The request could not be written: /);
+      expect((outcome as TransportFailure).mayHaveBeenSent).toBe(false);
       expect(http.posts).toEqual([]);
     });
   });

@@ -24,7 +24,7 @@ import {
   VehicleListResponse,
   VehicleModelResponse,
 } from '../models/responses';
-import { HTTP_CLIENT, type HttpsReply } from '../platform/http-client';
+import { HTTP_CLIENT, HttpsFailure, type HttpsReply } from '../platform/http-client';
 import { PHONE_PLATFORM } from '../platform/phone-platform';
 
 function describe(error: unknown): string {
@@ -109,13 +109,13 @@ export class BackendProvider {
     try {
       body = JSON.stringify(request);
     } catch (error) {
-      return this.failure(path, `The request could not be written: ${describe(error)}`);
+      return this.failure(path, `The request could not be written: ${describe(error)}`, false);
     }
     let reply: HttpsReply;
     try {
       reply = await this.http.post(this.handlerDirectory + path, body);
     } catch (error) {
-      return this.failure(path, describe(error));
+      return this.failure(path, describe(error), !(error instanceof HttpsFailure) || error.mayHaveBeenSent);
     }
     if (reply.status < 200 || reply.status > 299) {
       return this.failure(path, `HTTP status ${reply.status}`);
@@ -132,8 +132,8 @@ export class BackendProvider {
     return answer;
   }
 
-  private failure(path: string, description: string): TransportFailure {
+  private failure(path: string, description: string, mayHaveBeenSent = true): TransportFailure {
     console.debug(`Backend ${path}: transport failure: ${description}`);
-    return new TransportFailure(description);
+    return new TransportFailure(description, mayHaveBeenSent);
   }
 }
