@@ -1,6 +1,6 @@
 import { AutoPaymentInfo } from './auto-payment-info';
 import { ChoiceItem } from './choice-item';
-import { isJsonObject, isJsonScalar, loadList, loadRecord, ownValue } from './json';
+import { isJsonObject, isJsonScalar, loadList, loadRecord, memberWithSource, ownValue } from './json';
 import { TollHistoryItem } from './toll-history-item';
 import { Transponder } from './transponder';
 import { Vehicle, type VehicleObject } from './vehicle';
@@ -94,13 +94,20 @@ export class TransponderInfoResponse extends BaseResponse {
 }
 
 export class VehicleDetailsResponse extends BaseResponse {
-  /** The vehicle object as it came, every key kept, so that it can be sent back unchanged. */
+  /** The vehicle object as it came, every key kept, with its own JSON text, so that it goes back byte for byte. */
   vehicle?: VehicleObject;
 
+  /**
+   * A vehicle object nested deeper than `MAX_JSON_DEPTH` cannot be kept; the answer then reads as an
+   * `Error` without message, so that the screen reports it instead of taking the vehicle for a new one.
+   */
   override loadJson(json: unknown): void {
     super.loadJson(json);
-    const vehicle = ownValue(json, 'vehicle');
-    this.vehicle = isJsonObject(vehicle) ? vehicle : undefined;
+    this.vehicle = memberWithSource(json, 'vehicle');
+    if (this.vehicle === undefined && isJsonObject(ownValue(json, 'vehicle'))) {
+      this.type = ResponseType.Error;
+      this.message = '';
+    }
   }
 }
 

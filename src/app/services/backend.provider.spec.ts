@@ -300,12 +300,8 @@ describe('BackendProvider', () => {
       ],
       ['a 404', { status: 404, body: 'Not found' }, ['failure', 'HTTP status 404']],
       ['a 199', { status: 199, body: '{"type":"Success"}' }, ['failure', 'HTTP status 199']],
-      [
-        'a body that is not JSON',
-        ok('<html>Bad gateway</html>'),
-        ['failure', 'The answer is not JSON, or nests too deeply'],
-      ],
-      ['an empty body', ok(''), ['failure', 'The answer is not JSON, or nests too deeply']],
+      ['a body that is not JSON', ok('<html>Bad gateway</html>'), ['failure', 'The answer is not JSON']],
+      ['an empty body', ok(''), ['failure', 'The answer is not JSON']],
       ['the JSON null', ok('null'), ['failure', 'The answer is JSON null']],
       ['no connection', new TypeError('Failed to fetch'), ['failure', 'Failed to fetch']],
     ])('reads %s', async (_case, reply, expected) => {
@@ -410,10 +406,21 @@ describe('BackendProvider', () => {
     it.each<[string, string]>([
       ['nesting 100,000 levels deep', deep],
       ['a deep vehicle', `{"type":"Success","vehicle":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`],
-      ['an unclosed deep nesting', '{"type":"Success","vehicle":' + '['.repeat(100_000)],
-    ])('end %s as a transport failure', async (_case, body) => {
+      [
+        'a vehicle one level deeper than the limit',
+        `{"type":"Success","vehicle":${'{"a":'.repeat(65)}1${'}'.repeat(65)}}`,
+      ],
+    ])('read %s as an Error without message or vehicle', async (_case, body) => {
       const { backend, http } = setUp();
       http.answer(ok(body));
+      const outcome = await backend.vehicleDetails(VehicleRequest.from(credentials(), {}));
+      expect(outcome).toBeInstanceOf(VehicleDetailsResponse);
+      expect(outcome).toMatchObject({ type: ResponseType.Error, message: '', vehicle: undefined });
+    });
+
+    it('end an unclosed deep nesting as a transport failure', async () => {
+      const { backend, http } = setUp();
+      http.answer(ok('{"type":"Success","vehicle":' + '['.repeat(100_000)));
       expect(await backend.vehicleDetails(VehicleRequest.from(credentials(), {}))).toBeInstanceOf(
         TransportFailure,
       );
@@ -434,12 +441,34 @@ describe('BackendProvider', () => {
       expect(({} as Record<string, unknown>)['isRental']).toBeUndefined();
       await backend.editVehicle(EditVehicleRequest.from(credentials(), { plate: 'B2' }, vehicle));
       expect(http.posts.at(-1)?.body).toContain(
-        '"oldVehicleInfo":{"plate":"A2","__proto__":{"isRental":true},"color":"red"}',
+        '"oldVehicleInfo":{"plate":"A1","__proto__":{"isRental":true},"plate":"A2","color":"red"}}',
       );
       await backend.deleteVehicle(VehicleRequest.from(credentials(), vehicle));
       expect(http.posts.at(-1)?.body).toContain(
-        '"vehicle":{"plate":"A2","__proto__":{"isRental":true},"color":"red"}',
+        '"vehicle":{"plate":"A1","__proto__":{"isRental":true},"plate":"A2","color":"red"}}',
       );
+    });
+
+    it('send the details vehicle back in Delete and Edit byte for byte, however JavaScript would reorder or round it', async () => {
+      const vehicle =
+        '{ "plate":"A1","state":"NJ","owner":{"name":"J\\u00e9","z":[1,{"b":2.0}]},\n' +
+        '"vehicleId":12345678901234567891,"weight":2.50,"power":1e2,"7":"seven" }';
+      const { backend, http } = setUp();
+      http.answer(ok(`{"type":"Success","message":"","vehicle":${vehicle}}`));
+      const details = (await backend.vehicleDetails(
+        VehicleRequest.from(credentials(), loadRecord(Vehicle, { plate: 'A1', state: 'NJ' })),
+      )) as VehicleDetailsResponse;
+      const old = details.vehicle ?? {};
+      expect([old['plate'], old['state'], old['weight'], old['7']]).toEqual(['A1', 'NJ', 2.5, 'seven']);
+
+      await backend.deleteVehicle(VehicleRequest.from(credentials(), old));
+      await backend.editVehicle(EditVehicleRequest.from(credentials(), { plate: 'B2', country: 'USA' }, old));
+
+      const start = `{"username":"jane","password":"${PASSWORD}","operatingSystem":"ios"`;
+      expect(http.posts.slice(1).map((post) => post.body)).toEqual([
+        `${start},"vehicle":${vehicle}}`,
+        `${start},"newVehicleInfo":{"plate":"B2","country":"USA"},"oldVehicleInfo":${vehicle}}`,
+      ]);
     });
 
     it('turn wrong types in lists, elements and fields into empty lists, empty records and unset fields', async () => {

@@ -107,7 +107,7 @@ export class BackendProvider {
     request.setPlatform(this.phonePlatform());
     let body: string;
     try {
-      body = JSON.stringify(request);
+      body = request.toJsonText();
     } catch (error) {
       return this.failure(path, `The request could not be written: ${describe(error)}`, false);
     }
@@ -122,10 +122,7 @@ export class BackendProvider {
     }
     const json = safeParseJson(reply.body);
     if (json === undefined || json === null) {
-      return this.failure(
-        path,
-        json === null ? 'The answer is JSON null' : 'The answer is not JSON, or nests too deeply',
-      );
+      return this.failure(path, json === null ? 'The answer is JSON null' : 'The answer is not JSON');
     }
     answer.loadJson(json);
     console.debug(`Backend ${path}: ${answer.type}`);
