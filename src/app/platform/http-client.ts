@@ -110,7 +110,8 @@ async function readCappedText(response: Response, signal: AbortSignal): Promise<
  */
 export class WebHttpsClient implements HttpsClient {
   async post(url: string, body: string): Promise<HttpsReply> {
-    // A browser tells a connection that was never made from one dropped after the request went out by nothing.
+    // A browser fails alike for a connection never made and for one dropped after the request went out,
+    // so only a phone that was offline from the start counts as having sent nothing.
     const mayHaveBeenSent = !isOffline();
     const abort = new AbortController();
     const stall = setTimeout(() => abort.abort(new HttpsFailure(NO_ANSWER, true)), ANSWER_START_TIMEOUT_MS);
@@ -118,14 +119,14 @@ export class WebHttpsClient implements HttpsClient {
       () => abort.abort(new HttpsFailure(PAST_DEADLINE, true)),
       EXCHANGE_DEADLINE_MS,
     );
-    const failure = (error: unknown): HttpsFailure =>
-      transportFailure(abort.signal.aborted ? abort.signal.reason : error, mayHaveBeenSent);
+    const failure = (error: unknown, sent: boolean): HttpsFailure =>
+      transportFailure(abort.signal.aborted ? abort.signal.reason : error, sent);
     try {
       let response: Response;
       try {
         response = await fetch(url, { method: 'POST', body, redirect: 'manual', signal: abort.signal });
       } catch (error) {
-        throw failure(error);
+        throw failure(error, mayHaveBeenSent);
       } finally {
         clearTimeout(stall);
       }
@@ -136,7 +137,7 @@ export class WebHttpsClient implements HttpsClient {
       try {
         return { status: response.status, body: await readCappedText(response, abort.signal) };
       } catch (error) {
-        throw transportFailure(abort.signal.aborted ? abort.signal.reason : error, true);
+        throw failure(error, true);
       }
     } finally {
       clearTimeout(deadline);
