@@ -3,8 +3,9 @@ export type JsonScalar = string | number | boolean | null;
 export type JsonObject = Record<string, unknown>;
 
 /**
- * Deeper nesting than any vehicle of the backend needs. A details vehicle nested deeper is not kept:
- * `JSON.stringify`, `String()` of an array and every recursive walk of it would overflow the stack.
+ * Deeper nesting than any vehicle of the backend needs. The details vehicle is the one part of an answer
+ * that the app holds whole and sends back; one nested deeper is not kept, since any recursive walk of it
+ * (`JSON.stringify`, `String()` of an array, a deep comparison) would overflow the stack.
  */
 export const MAX_JSON_DEPTH = 64;
 
@@ -58,6 +59,10 @@ function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
+function isScalarEnd(code: number): boolean {
+  return isWhitespace(code) || code === COMMA || code === CLOSE_BRACE;
+}
+
 function skipWhitespace(text: string, index: number): number {
   let i = index;
   while (isWhitespace(text.charCodeAt(i))) {
@@ -92,11 +97,8 @@ function valueExtent(text: string, index: number): { end: number; depth: number 
   }
   if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
     let end = index;
-    while (
-      end < text.length &&
-      !isWhitespace(text.charCodeAt(end)) &&
-      ![COMMA, CLOSE_BRACE].includes(text.charCodeAt(end))
-    ) {
+    // A number, true, false or null ends where the object goes on or closes.
+    while (end < text.length && !isScalarEnd(text.charCodeAt(end))) {
       end++;
     }
     return { end, depth: 0 };
