@@ -90,8 +90,6 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       page,
       backend,
     }) => {
-      const appRequests: string[] = [];
-      page.on('request', (request) => appRequests.push(new URL(request.url()).pathname));
       await page.goto('/');
 
       await signIn(page);
@@ -107,8 +105,6 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       });
       const [received] = await backend.requests();
       expect(received?.body['operatingSystem']).toBe(os);
-      // Nothing the app asks its own origin for may come from outside the bundle it ships.
-      expect(appRequests.filter((path) => path.startsWith('/svg/'))).toEqual([]);
 
       const stored = bridge.secureItems.get(`${SECURE_PREFIX}LOGIN_REQUEST_KEY`);
       expect(JSON.parse(stored?.data ?? '{}')).toEqual({
@@ -121,6 +117,31 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       }
       expect(bridge.preferences.get('CREDENTIALS_STORED_KEY')).toBe('true');
       expect(preferenceValues(bridge).filter((entry) => entry.includes(DEMO_PASSWORD))).toEqual([]);
+    });
+
+    test('every screen draws its icons from the bundle, fetching none', async ({ page }) => {
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (/\.svg$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+      });
+      await page.goto('/');
+      await signIn(page);
+      for (const name of ['Home', 'Activity', 'Vehicles', 'Add Funds', 'More'] as const) {
+        await tab(page, name).click();
+        await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      }
+      await menuEntry(page, 'Transponders').click();
+      await expect(page.locator('app-transponders ion-item').first()).toBeVisible();
+
+      const visibleIcons = page.locator('ion-icon').filter({ visible: true });
+      await expect
+        .poll(() =>
+          visibleIcons.evaluateAll((icons) =>
+            icons.filter((icon) => !icon.shadowRoot?.querySelector('svg')).map((icon) => icon.outerHTML),
+          ),
+        )
+        .toEqual([]);
+      expect(fetched.filter((url) => !url.includes('/assets/icons/'))).toEqual([]);
     });
 
     test('a remembered sign-in starts straight to Home', async ({ page }) => {
