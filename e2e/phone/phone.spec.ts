@@ -235,10 +235,18 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
     });
 
     if (os === 'android') {
-      test('the back button pops the selected tab’s stack, and on a first screen sends the app to the background', async ({
+      test('the back button closes an alert first, pops the selected tab’s stack, and on a first screen sends the app to the background', async ({
         page,
       }) => {
+        const minimised = () => bridge.callsTo('App', 'minimizeApp').length;
         await page.goto('/');
+        await expect(loginScreen(page).heading).toBeVisible();
+        // Ionic starts listening to the back button a moment after its first screen shows.
+        await expect.poll(() => bridge.listensTo('App', 'backButton')).toBe(true);
+        await bridge.pressBack();
+        await expect.poll(minimised).toBe(1);
+        await expect(loginScreen(page).heading).toBeVisible();
+
         await signIn(page);
         await tab(page, 'Vehicles').click();
         await page.getByRole('button', { name: 'Add Vehicle' }).click();
@@ -248,12 +256,23 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
 
         await expect(page.locator('app-vehicle-detail')).toHaveCount(0);
         await expect(shownTitle(page)).toHaveText(['Vehicles']);
-        expect(bridge.callsTo('App', 'minimizeApp')).toEqual([]);
+        expect(minimised()).toBe(1);
+
+        await tab(page, 'More').click();
+        await menuEntry(page, 'Transponders').click();
+        await page.locator('app-transponders ion-item').first().click();
+        await expect(page.locator('ion-alert')).toBeVisible();
 
         await bridge.pressBack();
 
-        await expect.poll(() => bridge.callsTo('App', 'minimizeApp')).toHaveLength(1);
-        await expect(shownTitle(page)).toHaveText(['Vehicles']);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(shownTitle(page)).toHaveText(['Transponders']);
+        expect(minimised()).toBe(1);
+
+        await bridge.pressBack();
+
+        await expect.poll(minimised).toBe(2);
+        await expect(shownTitle(page)).toHaveText(['Transponders']);
       });
     }
   });

@@ -191,6 +191,11 @@ export class PhoneBridge {
     );
   }
 
+  /** Whether the page listens to the plugin's event, as native sees it. */
+  listensTo(plugin: string, eventName: string): boolean {
+    return this.listenersOf(plugin, eventName).length > 0;
+  }
+
   /** The Android back button, as the App plugin handles it: to the app's listeners if it has any. */
   async pressBack(): Promise<void> {
     if (this.os !== 'android') throw new Error('Only Android has a back button');
