@@ -16,6 +16,7 @@ const ANDROID_MAIN = 'android/app/src/main';
 const manifest = read(`${ANDROID_MAIN}/AndroidManifest.xml`);
 const { version } = JSON.parse(read('package.json')) as { version: string };
 const expected = nativeVersion(version);
+const RUN_BUILD = `package.json says ${version}: npm run build writes it into the native projects`;
 
 /** The attribute of the manifest's `<application>` element. */
 function applicationAttribute(name: string): string | undefined {
@@ -146,8 +147,12 @@ describe('the Android project', () => {
 
   it('carries package.json’s version', () => {
     const gradle = read(GRADLE_FILE);
-    assert.match(gradle, new RegExp(`^\\s*versionName "${expected.name.replaceAll('.', '\\.')}"$`, 'm'));
-    assert.match(gradle, new RegExp(`^\\s*versionCode ${expected.code}$`, 'm'));
+    assert.match(
+      gradle,
+      new RegExp(`^\\s*versionName "${expected.name.replaceAll('.', '\\.')}"$`, 'm'),
+      RUN_BUILD,
+    );
+    assert.match(gradle, new RegExp(`^\\s*versionCode ${expected.code}$`, 'm'), RUN_BUILD);
   });
 
   it('uses the app’s own launcher icon, on the logo’s blue', () => {
@@ -203,8 +208,12 @@ describe('the iOS project', () => {
   it('carries package.json’s version in every build configuration', () => {
     const values = (key: string) =>
       [...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map(([, value]) => value);
-    assert.deepEqual(values('MARKETING_VERSION'), [expected.name, expected.name]);
-    assert.deepEqual(values('CURRENT_PROJECT_VERSION'), [String(expected.code), String(expected.code)]);
+    assert.deepEqual(values('MARKETING_VERSION'), [expected.name, expected.name], RUN_BUILD);
+    assert.deepEqual(
+      values('CURRENT_PROJECT_VERSION'),
+      [String(expected.code), String(expected.code)],
+      RUN_BUILD,
+    );
   });
 });
 
