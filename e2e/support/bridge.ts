@@ -107,7 +107,6 @@ const NATIVE_BRIDGE_JS = readFileSync(
 function shellGlobals({ os, headers }: { os: PhoneOs; headers: typeof PLUGIN_HEADERS }): void {
   type Post = (message: unknown) => Promise<unknown>;
   const toNative: Post = (message) => (window as unknown as { __velmoNative: Post }).__velmoNative(message);
-  const capacitor = () => (window as unknown as { Capacitor: Record<string, never> }).Capacitor;
   Object.assign(window, {
     WEBVIEW_SERVER_URL: location.origin,
     Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: headers },
@@ -123,7 +122,9 @@ function shellGlobals({ os, headers }: { os: PhoneOs; headers: typeof PLUGIN_HEA
     Object.assign(window, { androidBridge });
   } else {
     const fromNative = (result: unknown) =>
-      (capacitor() as { fromNative(r: unknown): void }).fromNative(result);
+      (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor.fromNative(
+        result,
+      );
     Object.assign(window, {
       webkit: {
         messageHandlers: {
@@ -138,12 +139,16 @@ function shellGlobals({ os, headers }: { os: PhoneOs; headers: typeof PLUGIN_HEA
 
 /** The per-plugin objects that the shell's plugin script defines, before the app registers its proxies. */
 function shellPlugins(): void {
-  const cap = (window as unknown as { Capacitor: Record<string, never> }).Capacitor as unknown as {
-    Plugins: Record<string, unknown>;
-    PluginHeaders: { name: string; methods: { name: string }[] }[];
-    addListener(plugin: string, event: string, callback: unknown): unknown;
-    nativePromise(plugin: string, method: string, options: unknown): Promise<unknown>;
-  };
+  const cap = (
+    window as unknown as {
+      Capacitor: {
+        Plugins: Record<string, unknown>;
+        PluginHeaders: { name: string; methods: { name: string }[] }[];
+        addListener(plugin: string, event: string, callback: unknown): unknown;
+        nativePromise(plugin: string, method: string, options: unknown): Promise<unknown>;
+      };
+    }
+  ).Capacitor;
   for (const { name, methods } of cap.PluginHeaders) {
     const plugin: Record<string, unknown> = {
       addListener: (event: string, callback: unknown) => cap.addListener(name, event, callback),
