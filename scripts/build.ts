@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { writeNativeVersions } from './native-version.ts';
 import { buildSettings, defineArgument } from './settings.ts';
 
 // `npm run build [-- ng build options]`: a production build unless `--configuration development` is given.
@@ -9,6 +10,7 @@ const production = !args.some(
 let settings;
 try {
   settings = buildSettings(process.env, production);
+  writeNativeVersions();
 } catch (error) {
   console.error(`Build stopped: ${(error as Error).message}`);
   process.exit(1);

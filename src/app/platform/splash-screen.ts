@@ -11,18 +11,23 @@ export interface SplashScreen {
 export const WEB_SPLASH_ID = 'velmo-splash';
 
 /**
- * On a phone the native launch screen, which `capacitor.config.ts` keeps up until hidden; in a browser
- * the splash of `index.html`, which stands in for it.
+ * In a browser the splash of `index.html` stands in for the launch screen. On a phone the web view draws
+ * it too, under the native launch screen that `capacitor.config.ts` keeps up until hidden: it goes first,
+ * or the first screen would stay covered once the native one is gone.
  */
 export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SPLASH_SCREEN', {
   providedIn: 'root',
   factory: () => {
-    if (Capacitor.isNativePlatform()) {
-      return { hide: () => NativeSplashScreen.hide() };
-    }
     const document = inject(DOCUMENT);
-    return {
-      hide: async () => document.getElementById(WEB_SPLASH_ID)?.remove(),
-    };
+    const removeWebSplash = (): void => document.getElementById(WEB_SPLASH_ID)?.remove();
+    if (Capacitor.isNativePlatform()) {
+      return {
+        hide: () => {
+          removeWebSplash();
+          return NativeSplashScreen.hide();
+        },
+      };
+    }
+    return { hide: async () => removeWebSplash() };
   },
 });
