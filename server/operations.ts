@@ -14,6 +14,7 @@ import {
   localDate,
 } from './format.ts';
 import type { Json, JsonObject } from './json.ts';
+import { accountPosting } from './store.ts';
 import type { Account, Card, Store, StoredVehicle } from './store.ts';
 import {
   dateField,
@@ -214,22 +215,12 @@ const oneTimePayment: Operation = (ctx, account, body) => {
       cardType: order.card.type,
       cardLastFour: order.card.number.slice(-4),
     },
-    {
-      postDate: today,
-      tagOrLicense: '',
-      transactionDate: today,
-      transactionTime: clockTime(now.getHours() * 60 + now.getMinutes()),
-      facility: '',
-      activity: 'Payment - Thank You',
-      entryPlaza: '',
-      entryTime: '',
-      exitPlaza: '',
-      exitTime: '',
-      isPrepaid: 'Y',
-      planRate: '',
-      amountCents: order.amountCents,
-      fareType: '',
-    },
+    accountPosting(
+      today,
+      clockTime(now.getHours() * 60 + now.getMinutes()),
+      'Payment - Thank You',
+      order.amountCents,
+    ),
   );
   return success(
     `Payment of $${amountText(order.amountCents)} received. A receipt is on its way to ${order.email}.`,

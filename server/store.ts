@@ -76,6 +76,33 @@ export interface Txn {
   balanceCents: number;
 }
 
+// A posting on the account itself, such as a payment or a fee: dated the day
+// it posts, with none of a trip's facility, plazas, plan or fare.
+export function accountPosting(
+  day: string,
+  transactionTime: string,
+  activity: string,
+  amountCents: number,
+  tagOrLicense = '',
+): Omit<Txn, 'balanceCents'> {
+  return {
+    postDate: day,
+    tagOrLicense,
+    transactionDate: day,
+    transactionTime,
+    facility: '',
+    activity,
+    entryPlaza: '',
+    entryTime: '',
+    exitPlaza: '',
+    exitTime: '',
+    isPrepaid: 'Y',
+    planRate: '',
+    amountCents,
+    fareType: '',
+  };
+}
+
 // A transaction as stored: what searches and the ledger need, and the record to answer with.
 export interface PostedTxn {
   postDate: string;
