@@ -10,6 +10,12 @@ export const HOST = '127.0.0.1';
 const ALLOWED_ORIGIN =
   /^(?:http:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?|capacitor:\/\/localhost|https:\/\/localhost)$/;
 
+// An operation's answer: its status and its JSON text.
+export interface Answer {
+  status: number;
+  body: string;
+}
+
 export type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
 
 export function send(
@@ -31,6 +37,27 @@ export const sendJson = (res: ServerResponse, status: number, value: Json): void
   send(res, status, JSON.stringify(value));
 
 export const errorEnvelope = (message: string): JsonObject => ({ type: 'Error', message });
+
+// Headers at once, then the body one byte every intervalMs, until it is all sent or the client leaves.
+export function drip(res: ServerResponse, answer: Answer, intervalMs: number): void {
+  if (res.destroyed || res.headersSent) return;
+  const bytes = Buffer.from(answer.body);
+  res.writeHead(answer.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.flushHeaders();
+  let sent = 0;
+  const timer = setInterval(() => {
+    res.write(bytes.subarray(sent, sent + 1));
+    if (++sent === bytes.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, intervalMs);
+  res.on('close', () => clearInterval(timer));
+}
 
 export function preflight(res: ServerResponse): void {
   res.writeHead(204, { 'Content-Length': 0 });
@@ -54,11 +81,19 @@ export interface ServerSettings {
   log: (line: string) => void;
   // Under test control every answer closes its connection (see below).
   closeEachConnection: boolean;
+  // How long a client may take to send a whole request; its headers get a third of that.
+  requestTimeoutMs: number;
 }
 
 export function httpServer(settings: ServerSettings, serve: Handler): Server {
-  const { name, log, closeEachConnection } = settings;
-  return createServer((req, res) => {
+  const { name, log, closeEachConnection, requestTimeoutMs } = settings;
+  const limits = {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: Math.ceil(requestTimeoutMs / 3),
+    // Node checks the limits at this interval; its default of 30 s would let a slow client stay twice as long.
+    connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeoutMs / 4)),
+  };
+  return createServer(limits, (req, res) => {
     const started = performance.now();
     // Only the path is logged: a query string may carry anything.
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -74,6 +109,8 @@ export function httpServer(settings: ServerSettings, serve: Handler): Server {
     // connection, and a drop then fails once, as a lost network does.
     if (closeEachConnection) res.shouldKeepAlive = false;
     serve(req, res, path).catch((err: unknown) => {
+      // A client that went away mid-request is logged as dropped, not as our failure.
+      if (req.destroyed && !res.headersSent) return;
       log(`failed on ${req.method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
       sendJson(
         res,

@@ -4,11 +4,12 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoDate, localDate } from './format.ts';
 import { errorEnvelope, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
+import type { Answer } from './http.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import type { JsonObject } from './json.ts';
 import { failure, OPERATIONS } from './operations.ts';
 import type { Context } from './operations.ts';
-import { DECOY_HASH, VerifiedCredentials, verifyPassword } from './passwords.ts';
+import { DECOY_HASH, SignInThrottle, VerifiedCredentials, verifyPassword } from './passwords.ts';
 import { seedAccounts } from './seed.ts';
 import { Store } from './store.ts';
 import type { Account, SeedAccount } from './store.ts';
@@ -27,7 +28,12 @@ export interface ServerOptions {
   demoPassword?: string;
   // How long a successful sign-in check is remembered; 0 checks the password hash on every request.
   authCacheMs?: number;
+  // Failed sign-ins in a row for one user name before it is refused for signInLockMs.
+  signInAttempts?: number;
+  signInLockMs?: number;
   maxBodyBytes?: number;
+  // Time a client has to send a whole request.
+  requestTimeoutMs?: number;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -43,6 +49,11 @@ export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/velmo.sqlite', im
 const HANDLER_PATH = /^\/velmo_handlers\/([A-Za-z]+\.php)$/;
 const FILES = Object.keys(OPERATIONS);
 const WRONG_SIGN_IN = 'Invalid username or password.';
+
+function waitMessage(lockedMs: number): string {
+  const seconds = Math.ceil(lockedMs / 1000);
+  return `Too many failed sign-ins. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.`;
+}
 
 export type BodyRead = { text: string } | { tooLarge: true };
 
@@ -74,6 +85,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const demoUser = options.demoUser ?? 'demo';
   const demoPassword = options.demoPassword ?? 'velmo-demo';
   const maxBodyBytes = options.maxBodyBytes ?? 1024 * 1024;
+  // The app's requests are a few kilobytes; 30 s carries even a body at the 1 MB cap over a slow mobile link.
+  const requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
 
@@ -81,6 +94,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const store = new Store(dbPath);
   const ctx: Context = { store, now };
   const credentials = new VerifiedCredentials(options.authCacheMs ?? 10 * 60_000);
+  const throttle = new SignInThrottle(options.signInAttempts ?? 5, options.signInLockMs ?? 60_000);
 
   // Tests reset often, so a day's seed is made once and kept.
   let seedOfDay: { day: string; accounts: SeedAccount[] } | undefined;
@@ -91,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       seedOfDay = { day, accounts: await seedAccounts({ today, demoUser, demoPassword }) };
     store.replaceAll(seedOfDay.accounts, day);
     credentials.clear();
+    throttle.clear();
   }
 
   if (store.seededOn() === undefined) {
@@ -104,30 +119,48 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         readBody: (req) => readBody(req, maxBodyBytes),
         reseed: seed,
         log,
+        requestTimeoutMs,
       })
     : undefined;
 
-  async function authenticate(body: JsonObject): Promise<Account | undefined> {
+  // The account the request's sign-in opens, or the message it is refused with.
+  async function authenticate(body: JsonObject): Promise<Account | string> {
     const { username, password } = body;
-    if (typeof username !== 'string' || typeof password !== 'string') return undefined;
+    if (typeof username !== 'string' || typeof password !== 'string') return WRONG_SIGN_IN;
     if (username === '' || password === '' || username.length > 200 || password.length > 200)
-      return undefined;
-    const remembered = credentials.lookup(username, password, Date.now());
-    if (remembered !== undefined) return store.account(remembered);
-    for (;;) {
-      const account = store.accountByUsername(username);
-      const valid = await verifyPassword(password, account?.passwordHash ?? DECOY_HASH);
-      // A reseed while the hash was being checked replaces the account; check again.
-      if (store.accountByUsername(username)?.passwordHash !== account?.passwordHash) continue;
-      if (!valid || !account) return undefined;
-      credentials.remember(username, password, account.id, Date.now());
-      return account;
-    }
+      return WRONG_SIGN_IN;
+    const known = (): Account | string | undefined => {
+      const lockedMs = throttle.lockedFor(username, Date.now());
+      if (lockedMs > 0) return waitMessage(lockedMs);
+      const remembered = credentials.lookup(username, password, Date.now());
+      return remembered === undefined ? undefined : (store.account(remembered) ?? WRONG_SIGN_IN);
+    };
+    return (
+      known() ??
+      throttle.oneAtATime(username, async () => {
+        // The check before this one may have locked the name or vouched for this password.
+        const settled = known();
+        if (settled !== undefined) return settled;
+        for (;;) {
+          const account = store.accountByUsername(username);
+          const valid = await verifyPassword(password, account?.passwordHash ?? DECOY_HASH);
+          // A reseed while the hash was being checked replaces the account; check again.
+          if (store.accountByUsername(username)?.passwordHash !== account?.passwordHash) continue;
+          if (!valid || !account) {
+            throttle.failed(username, Date.now());
+            return WRONG_SIGN_IN;
+          }
+          throttle.succeeded(username);
+          credentials.remember(username, password, account.id, Date.now());
+          return account;
+        }
+      })
+    );
   }
 
   async function operate(file: string, body: JsonObject): Promise<string> {
     const account = await authenticate(body);
-    if (!account) return failure(WRONG_SIGN_IN);
+    if (typeof account === 'string') return failure(account);
     const operation = OPERATIONS[file];
     if (!operation) return failure('There is no such operation.');
     try {
@@ -151,18 +184,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const read = await readBody(req, maxBodyBytes);
     const parsed = 'text' in read ? parseJson(read.text) : undefined;
+    const answer = async (): Promise<Answer> => {
+      if (!('text' in read)) {
+        res.setHeader('Connection', 'close');
+        return { status: 413, body: JSON.stringify(errorEnvelope('The request is too large.')) };
+      }
+      if (!isJsonObject(parsed)) {
+        return { status: 400, body: JSON.stringify(errorEnvelope('The request must be a JSON object.')) };
+      }
+      return { status: 200, body: await operate(file, parsed) };
+    };
     const fault = control?.intercept(path, file, parsed);
-    if (fault && (await control?.serveFault(fault, file, req, res))) return;
-    if (!('text' in read)) {
-      res.setHeader('Connection', 'close');
-      return sendJson(res, 413, errorEnvelope('The request is too large.'));
-    }
-    if (!isJsonObject(parsed)) return sendJson(res, 400, errorEnvelope('The request must be a JSON object.'));
-    send(res, 200, await operate(file, parsed));
+    if (control && fault) return control.serveFault(fault, file, req, res, answer);
+    const { status, body } = await answer();
+    send(res, status, body);
   }
 
   const server = httpServer(
-    { name: '', log, closeEachConnection: control !== undefined },
+    { name: '', log, closeEachConnection: control !== undefined, requestTimeoutMs },
     async (req, res, path) => {
       if (control && path.startsWith('/__test/')) return control.serve(req, res, path);
       const match = HANDLER_PATH.exec(path);

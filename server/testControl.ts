@@ -3,7 +3,8 @@
 // operations and the sink is kept with its secrets masked.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { errorEnvelope, HOST, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
+import { drip, errorEnvelope, HOST, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
+import type { Answer } from './http.ts';
 import { isJsonObject, masked, parseJson } from './json.ts';
 import type { Json, JsonObject } from './json.ts';
 import type { BodyRead } from './server.ts';
@@ -21,6 +22,7 @@ export const FAULT_KINDS = [
   'redirect302',
   'redirect307',
   'delay',
+  'drip',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -33,9 +35,12 @@ export interface Fault {
   message: string | undefined;
   body: Json | undefined;
   location: string | undefined;
+  // For "drip": the time between two bytes of the answer.
+  intervalMs: number;
 }
 
 const MAX_DELAY_MS = 120_000;
+const MAX_INTERVAL_MS = 60_000;
 
 // Reads a fault order; gives the operation file it is for, or the reason it is refused.
 export function faultFrom(
@@ -60,7 +65,19 @@ export function faultFrom(
   if (message !== undefined && typeof message !== 'string') return 'message must be text.';
   if (location !== undefined && typeof location !== 'string') return 'location must be text.';
   if (kind === 'json' && order.body === undefined) return 'kind "json" needs a body to answer with.';
-  return { file, fault: { kind, remaining: times, delayMs, message, body: order.body, location } };
+  const intervalMs = order.intervalMs ?? 1000;
+  if (
+    typeof intervalMs !== 'number' ||
+    !Number.isInteger(intervalMs) ||
+    intervalMs < 1 ||
+    intervalMs > MAX_INTERVAL_MS
+  ) {
+    return `intervalMs must be a whole number of milliseconds from 1 to ${MAX_INTERVAL_MS}.`;
+  }
+  return {
+    file,
+    fault: { kind, remaining: times, delayMs, message, body: order.body, location, intervalMs },
+  };
 }
 
 // Faults for one operation are served in the order they were set.
@@ -108,6 +125,7 @@ export interface TestControlSettings {
   // Seeds every account again for today.
   reseed: () => Promise<void>;
   log: (line: string) => void;
+  requestTimeoutMs: number;
 }
 
 export class TestControl {
@@ -121,7 +139,12 @@ export class TestControl {
   constructor(settings: TestControlSettings) {
     this.settings = settings;
     this.sink = httpServer(
-      { name: 'sink ', log: settings.log, closeEachConnection: true },
+      {
+        name: 'sink ',
+        log: settings.log,
+        closeEachConnection: true,
+        requestTimeoutMs: settings.requestTimeoutMs,
+      },
       (req, res, path) => this.serveSink(req, res, path),
     );
   }
@@ -142,12 +165,24 @@ export class TestControl {
     return this.faults.take(file);
   }
 
-  // Serves a fault; false when the operation is to answer after all.
-  async serveFault(fault: Fault, file: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  // Answers with a fault; `answer` carries out the operation, for the kinds that answer as it would.
+  async serveFault(
+    fault: Fault,
+    file: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: () => Promise<Answer>,
+  ): Promise<void> {
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     switch (fault.kind) {
-      case 'delay':
-        return false;
+      case 'delay': {
+        const { status, body } = await answer();
+        send(res, status, body);
+        break;
+      }
+      case 'drip':
+        drip(res, await answer(), fault.intervalMs);
+        break;
       case 'error':
         sendJson(res, 200, errorEnvelope(fault.message ?? 'Simulated error.'));
         break;
@@ -184,7 +219,6 @@ export class TestControl {
         res.end();
         break;
     }
-    return true;
   }
 
   // The endpoints under /__test/.
