@@ -4,10 +4,10 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoDate, localDate } from './format.ts';
 import { errorEnvelope, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
-import type { Answer } from './http.ts';
+import type { Answer, AnswerBody } from './http.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import type { JsonObject } from './json.ts';
-import { failure, OPERATIONS } from './operations.ts';
+import { AnswerMemo, failure, OPERATIONS } from './operations.ts';
 import type { Context } from './operations.ts';
 import { DECOY_HASH, SignInThrottle, VerifiedCredentials, verifyPassword } from './passwords.ts';
 import { seedAccounts } from './seed.ts';
@@ -92,7 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const store = new Store(dbPath);
-  const ctx: Context = { store, now };
+  const ctx: Context = { store, now, answers: new AnswerMemo(store) };
   const credentials = new VerifiedCredentials(options.authCacheMs ?? 10 * 60_000);
   const throttle = new SignInThrottle(options.signInAttempts ?? 5, options.signInLockMs ?? 60_000);
 
@@ -158,7 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
 
-  async function operate(file: string, body: JsonObject): Promise<string> {
+  async function operate(file: string, body: JsonObject): Promise<string | AnswerBody> {
     const account = await authenticate(body);
     if (typeof account === 'string') return failure(account);
     const operation = OPERATIONS[file];

@@ -263,6 +263,7 @@ function statements(db: DatabaseSync) {
       'INSERT INTO payment (account_id, paid_at, amount_cents, fee_cents, email, card_type, ' +
         'card_last_four) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
+    changes: p('SELECT total_changes() AS n'),
     seededOn: p('SELECT seeded_on AS seededOn FROM seed_info WHERE id = 1'),
     setSeededOn: p('INSERT OR REPLACE INTO seed_info (id, seeded_on) VALUES (1, ?)'),
     clear: p('DELETE FROM account'),
@@ -374,6 +375,11 @@ export class Store {
         payment.cardLastFour,
       );
     });
+  }
+
+  // Rows written through this store so far: it moves on with every change.
+  changes(): number {
+    return (this.sql.changes.get() as { n: number }).n;
   }
 
   seededOn(): string | undefined {
