@@ -129,7 +129,7 @@ export interface Backend {
 export async function startBackend(port: number): Promise<Backend> {
   const child: ChildProcess = spawn(process.execPath, ['server/main.ts', '--test-control'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), VELMO_DB: ':memory:' },
+    env: { ...process.env, VELMO_BACKEND_PORT: String(port), VELMO_DB: ':memory:' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

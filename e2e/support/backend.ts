@@ -13,13 +13,16 @@ export type FaultKind =
   | 'drop'
   | 'redirect302'
   | 'redirect307'
-  | 'delay';
+  | 'delay'
+  | 'drip';
 
 export interface Fault {
   kind: FaultKind;
   /** How many answers; -1 until cleared. */
   times?: number;
   delayMs?: number;
+  /** For `drip`: the time between the body's bytes. */
+  intervalMs?: number;
   message?: string;
   body?: unknown;
 }

@@ -104,7 +104,7 @@ export async function startWorkerServers(parallelIndex: number): Promise<WorkerS
   const backendOutput: string[] = [];
   const backend = await startProcess(
     ['server/main.ts', '--test-control'],
-    { PORT: String(ports.backend), VELMO_DB: ':memory:' },
+    { VELMO_BACKEND_PORT: String(ports.backend), VELMO_DB: ':memory:' },
     `${backendUrl}/__test/requests`,
     backendOutput,
   );
