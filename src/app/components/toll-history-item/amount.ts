@@ -13,16 +13,44 @@ const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
  * zero; floating point would round "1.005" down. Any other text, the empty one too, is shown as it came.
  */
 export function amountText(amount: string): string {
+  const parsed = parsedAmount(amount);
+  return parsed ? dollarText(parsed.negative, parsed.cents) : amount;
+}
+
+/**
+ * The amount in whole cents as the row shows it, or undefined for a text that is not a number. The empty
+ * text is a number the row shows as nothing: it counts as no money.
+ */
+export function amountCents(amount: string): bigint | undefined {
+  if (amount === '') {
+    return 0n;
+  }
+  const parsed = parsedAmount(amount);
+  return parsed && (parsed.negative ? -parsed.cents : parsed.cents);
+}
+
+/** Whole cents in the en-US currency format: -123456n is "-$1,234.56". */
+export function centsText(cents: bigint): string {
+  return dollarText(cents < 0n, cents < 0n ? -cents : cents);
+}
+
+function parsedAmount(amount: string): { negative: boolean; cents: bigint } | undefined {
   const match = NUMBER_TEXT.exec(amount);
   // Beyond a double's range the exponent would have the cents written out in millions of digits.
   if (!match || !Number.isFinite(Number(amount))) {
-    return amount;
+    return undefined;
   }
   const [, sign, whole = '', fraction = '', pointFraction = '', exponent = '0'] = match;
-  const cents = roundedCents(whole + fraction + pointFraction, whole.length + Number(exponent));
+  return {
+    negative: sign === '-',
+    cents: roundedCents(whole + fraction + pointFraction, whole.length + Number(exponent)),
+  };
+}
+
+function dollarText(negative: boolean, cents: bigint): string {
   const dollars = (cents / 100n).toString().replace(THOUSANDS, ',');
   const rest = (cents % 100n).toString().padStart(2, '0');
-  return `${sign === '-' ? '-' : ''}$${dollars}.${rest}`;
+  return `${negative ? '-' : ''}$${dollars}.${rest}`;
 }
 
 /** The number `0.digits × 10^point` in whole cents, rounded half up on its magnitude. */
