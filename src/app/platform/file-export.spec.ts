@@ -1,8 +1,11 @@
-import { Directory, Encoding } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 
 import { phoneShare } from './file-export';
 
-const FILE = { name: 'velmo-activity-03012026-03312026.csv', type: 'text/csv', parts: ['\uFEFFa,', 'b\r\n'] };
+const FILE = {
+  name: 'velmo-activity-03012026-03312026.csv',
+  blob: new Blob(['\uFEFFa,', 'b\r\n'], { type: 'text/csv' }),
+};
 const URI = 'file:///data/user/0/app/cache/velmo-activity-03012026-03312026.csv';
 
 function plugins(shareOutcome: () => Promise<object>) {
@@ -12,14 +15,13 @@ function plugins(shareOutcome: () => Promise<object>) {
 }
 
 describe('the export on a phone', () => {
-  it('writes the whole text to the cache folder and shares that file', async () => {
+  it('writes the bytes as they are to the cache folder and shares that file', async () => {
     const { writeFile, share, save } = plugins(() => Promise.resolve({}));
     await save(FILE);
     expect(writeFile).toHaveBeenCalledExactlyOnceWith({
       path: FILE.name,
-      data: '\uFEFFa,b\r\n',
+      data: btoa('\xEF\xBB\xBFa,b\r\n'),
       directory: Directory.Cache,
-      encoding: Encoding.UTF8,
     });
     expect(share).toHaveBeenCalledExactlyOnceWith({ title: FILE.name, files: [URI] });
   });

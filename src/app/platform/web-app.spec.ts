@@ -34,6 +34,6 @@ describe('the web app worker', () => {
     });
     await TestBed.inject(ApplicationRef).whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(workers.register.mock.calls).toEqual(registered ? [['ngsw-worker.js', expect.anything()]] : []);
+    expect(workers.register.mock.calls).toEqual(registered ? [['velmo-worker.js', expect.anything()]] : []);
   });
 });

@@ -29,6 +29,47 @@ export function amountCents(amount: string): bigint | undefined {
   return parsed && (parsed.negative ? -parsed.cents : parsed.cents);
 }
 
+const MINUS = 0x2d;
+const POINT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+/**
+ * Whole cents of an amount in the backend's usual form, an optional minus, at most 13 digits and at
+ * most two decimals ("-2.50", "40", "0.7"), as an exact integer; undefined for any other text, which
+ * `amountCents` reads. A year of rows is summed and written many times faster this way.
+ */
+export function plainCents(amount: string): number | undefined {
+  const length = amount.length;
+  let i = amount.charCodeAt(0) === MINUS ? 1 : 0;
+  const firstDigit = i;
+  let cents = 0;
+  for (; i < length; i++) {
+    const code = amount.charCodeAt(i);
+    if (code < ZERO || code > NINE) break;
+    cents = cents * 10 + (code - ZERO);
+  }
+  const digits = i - firstDigit;
+  if (digits === 0 || digits > 13) {
+    return undefined;
+  }
+  cents *= 100;
+  if (i < length) {
+    const decimals = length - i - 1;
+    if (amount.charCodeAt(i) !== POINT || decimals > 2) {
+      return undefined;
+    }
+    for (let place = 0; place < decimals; place++) {
+      const code = amount.charCodeAt(i + 1 + place);
+      if (code < ZERO || code > NINE) {
+        return undefined;
+      }
+      cents += (code - ZERO) * (place === 0 ? 10 : 1);
+    }
+  }
+  return firstDigit === 1 ? -cents : cents;
+}
+
 /** Whole cents in the en-US currency format: -123456n is "-$1,234.56". */
 export function centsText(cents: bigint): string {
   return dollarText(cents < 0n, cents < 0n ? -cents : cents);

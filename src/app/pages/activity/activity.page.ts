@@ -3,8 +3,10 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -28,6 +30,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { registerAppIcons } from '../../app/icons';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
+import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
+import { FILE_EXPORT } from '../../platform/file-export';
 import { TollHistoryRequest } from '../../models/requests';
 import {
   type BaseResponse,
@@ -54,8 +58,12 @@ import {
   pickedDate,
   rangeError,
 } from './activity';
+import { exportActivity, receivedTags } from './export-csv';
+import { type ActivitySummary, summarize } from './summary';
+import { afterPaint } from './after-paint';
 
 export const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+export const EXPORT_ERROR = 'The file could not be saved. Please try again.';
 
 /** Every row has this height, so the list can place any row without drawing the ones before it. */
 const ROW_HEIGHT = 100;
@@ -88,6 +96,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     TollHistoryItemComponent,
+    ActivitySummaryComponent,
   ],
   template: `
     <ion-header>
@@ -146,6 +155,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
+            <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
             <cdk-virtual-scroll-viewport
               role="list"
               [itemSize]="rowHeight"
@@ -246,6 +256,11 @@ export class ActivityPage {
   private readonly exclusive = oneAtATime();
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
+  private readonly fileExport = inject(FILE_EXPORT);
+  /** The dates and the tags as received of the result on screen, for its export. */
+  private searched = { startDate: '', endDate: '', tags: receivedTags([]) };
+  /** Counts the nickname substitutions, which change the records in place. */
+  private readonly nicknamesLaid = signal(0);
 
   /** The search range as the pickers hold it: "YYYY-MM-DD" values, or a date-time a picker wrote back. */
   readonly form = new FormGroup({
@@ -264,9 +279,23 @@ export class ActivityPage {
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly canShow = computed(() => this.formStatus() === 'VALID');
+  /** What the rows shown add up to; none while it is being worked out. */
+  protected readonly summary = signal<ActivitySummary | undefined>(undefined);
+  protected readonly exporting = signal(false);
 
   constructor() {
     registerAppIcons();
+    // Added up once the rows are painted, so that a year of rows comes on screen no later for it.
+    effect((onCleanup) => {
+      const shown = this.activityList() ?? [];
+      this.nicknamesLaid();
+      onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+    });
+    // Other rows: the figures of the last ones must not stand over them, not even for a frame.
+    effect(() => {
+      this.activityList();
+      untracked(() => this.summary.set(undefined));
+    });
   }
 
   ionViewWillEnter(): void {
@@ -280,6 +309,16 @@ export class ActivityPage {
 
   protected filter(): void {
     void this.exclusive(() => this.showFilters());
+  }
+
+  protected export(): void {
+    void this.exclusive(async () => {
+      this.exporting.set(true);
+      const { startDate, endDate, tags } = this.searched;
+      await exportActivity(this.activityList() ?? [], tags, startDate, endDate, this.fileExport)
+        .catch(() => this.alerts.show(EXPORT_ERROR))
+        .finally(() => this.exporting.set(false));
+    });
   }
 
   /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
@@ -309,10 +348,12 @@ export class ActivityPage {
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
+    this.searched = { startDate, endDate, tags: receivedTags(records) };
     // The filter above saw the tags as received; the nicknames come after, on the same records.
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.
       this.changeDetector.markForCheck();
+      this.nicknamesLaid.update((count) => count + 1);
     }
   }
 

@@ -3,7 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { substituteNicknames } from '../../services/nicknames';
 import { Transponder } from '../../models/transponder';
-import { activityCsv, csvFileName, moneyCell, receivedTags, textCell } from './export-csv';
+import { ROWS_PER_CHUNK, activityCsv, csvFileName, moneyCell, receivedTags, textCell } from './export-csv';
 
 const HEADER = [
   'Date',
@@ -26,9 +26,22 @@ const HEADER = [
 
 const record = (json: Record<string, unknown>) => TollHistoryItem.fromJson(json);
 
+/** jsdom's Blob has no arrayBuffer(); its FileReader reads one. */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 async function exported(items: TollHistoryItem[], tags = receivedTags(items)) {
   const pause = vi.fn(() => Promise.resolve());
-  const text = (await activityCsv(items, tags, pause)).join('');
+  const blob = await activityCsv(items, tags, pause);
+  expect(blob.type).toBe('text/csv;charset=utf-8');
+  const bytes = await bytesOf(blob);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   return { text, pause, rows: parse(text, { bom: true, relax_column_count: false }) as string[][] };
 }
 
@@ -124,9 +137,11 @@ describe('the activity file', () => {
   ])('writes the amount %j as %s', (amount, cell) => expect(moneyCell(amount)).toBe(cell));
 
   it('pauses between pieces of rows, not before the first', async () => {
-    const items = Array.from({ length: 4_001 }, () => record({ activity: 'Toll', amount: '-1.10' }));
+    const items = Array.from({ length: 2 * ROWS_PER_CHUNK + 1 }, () =>
+      record({ activity: 'Toll', amount: '-1.10' }),
+    );
     const { rows, pause } = await exported(items);
-    expect(rows).toHaveLength(4_002);
+    expect(rows).toHaveLength(2 * ROWS_PER_CHUNK + 2);
     expect(pause).toHaveBeenCalledTimes(2);
   });
 

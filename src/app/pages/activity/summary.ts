@@ -1,4 +1,4 @@
-import { amountCents } from '../../components/toll-history-item/amount';
+import { amountCents, plainCents } from '../../components/toll-history-item/amount';
 import { displayText } from '../../models/json';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 
@@ -62,51 +62,120 @@ export function monthLabel(postDate: string): string {
   return name && year ? `${name} ${year}` : NO_DATE;
 }
 
-function emptyTotals(): Totals {
-  return { count: 0, charged: 0n, credited: 0n, leftOut: 0 };
-}
+/**
+ * An exact sum of whole cents: in a plain number while it stays far inside the range where a double
+ * holds every integer, in a bigint beyond that, so the common case costs an addition.
+ */
+class CentSum {
+  private small = 0;
+  private big = 0n;
 
-function add(totals: Totals, cents: bigint | undefined): void {
-  totals.count++;
-  if (cents === undefined) {
-    totals.leftOut++;
-  } else if (cents < 0n) {
-    totals.charged += cents;
-  } else {
-    totals.credited += cents;
+  add(cents: number): void {
+    this.small += cents;
+    if (this.small > SAFE_PART || this.small < -SAFE_PART) {
+      this.big += BigInt(this.small);
+      this.small = 0;
+    }
+  }
+
+  addBig(cents: bigint): void {
+    this.big += cents;
+  }
+
+  value(): bigint {
+    return this.big + BigInt(this.small);
   }
 }
 
-function groupOf(groups: Map<string, Totals>, label: string): Totals {
-  let totals = groups.get(label);
-  if (!totals) {
-    totals = emptyTotals();
-    groups.set(label, totals);
+/** Below 2^52; one more amount of `plainCents` (under 10^15) keeps the sum below 2^53. */
+const SAFE_PART = 2 ** 52;
+
+class Tally {
+  count = 0;
+  leftOut = 0;
+  readonly charged = new CentSum();
+  readonly credited = new CentSum();
+
+  /** One amount: whole cents, or undefined when its text is not a number. */
+  add(cents: number | bigint | undefined): void {
+    this.count++;
+    if (cents === undefined) {
+      this.leftOut++;
+    } else if (typeof cents === 'number') {
+      (cents < 0 ? this.charged : this.credited).add(cents);
+    } else {
+      (cents < 0n ? this.charged : this.credited).addBig(cents);
+    }
   }
-  return totals;
+
+  totals(): Totals {
+    return {
+      count: this.count,
+      charged: this.charged.value(),
+      credited: this.credited.value(),
+      leftOut: this.leftOut,
+    };
+  }
 }
 
-const listed = (groups: Map<string, Totals>): Group[] =>
-  Array.from(groups, ([label, totals]) => ({ label, totals }));
+function centsOf(amount: unknown): number | bigint | undefined {
+  const text = typeof amount === 'string' ? amount : displayText(amount);
+  return plainCents(text) ?? amountCents(text);
+}
+
+function tallyOf<K>(tallies: Map<K, Tally>, key: K): Tally {
+  let tally = tallies.get(key);
+  if (!tally) {
+    tally = new Tally();
+    tallies.set(key, tally);
+  }
+  return tally;
+}
+
+/** Groups that share a label are one group, in the place the first of them had. */
+function grouped(tallies: Iterable<[string, Tally]>): Group[] {
+  const byLabel = new Map<string, Tally[]>();
+  for (const [label, tally] of tallies) {
+    byLabel.set(label, [...(byLabel.get(label) ?? []), tally]);
+  }
+  return Array.from(byLabel, ([label, parts]) => ({
+    label,
+    totals: parts.map((part) => part.totals()).reduce(plus),
+  }));
+}
+
+const ZERO: Totals = { count: 0, charged: 0n, credited: 0n, leftOut: 0 };
+
+function plus(a: Totals, b: Totals): Totals {
+  return {
+    count: a.count + b.count,
+    charged: a.charged + b.charged,
+    credited: a.credited + b.credited,
+    leftOut: a.leftOut + b.leftOut,
+  };
+}
 
 /** The totals of the rows shown, overall, per tag or plate as the rows show it, and per month posted. */
 export function summarize(items: readonly TollHistoryItem[]): ActivitySummary {
-  const totals = emptyTotals();
-  const byTag = new Map<string, Totals>();
-  const byMonth = new Map<string, Totals>();
-  // Month labels by the date text: a year of rows has a few hundred distinct dates.
-  const months = new Map<string, string>();
+  const byTag = new Map<unknown, Tally>();
+  // By the posting date as sent: a year has a few hundred dates, each read once for its month. The
+  // rows come by date, so most of them share the date of the row before.
+  const byDate = new Map<unknown, Tally>();
+  let date: unknown = undefined;
+  let dateTally: Tally | undefined;
   for (const item of items) {
-    const cents = amountCents(displayText(item.amount));
-    const postDate = displayText(item.postDate);
-    let month = months.get(postDate);
-    if (month === undefined) {
-      month = monthLabel(postDate);
-      months.set(postDate, month);
+    const cents = centsOf(item.amount);
+    tallyOf(byTag, item.tagOrLicense).add(cents);
+    if (dateTally === undefined || item.postDate !== date) {
+      date = item.postDate;
+      dateTally = tallyOf(byDate, date);
     }
-    add(totals, cents);
-    add(groupOf(byTag, displayText(item.tagOrLicense) || NO_TAG), cents);
-    add(groupOf(byMonth, month), cents);
+    dateTally.add(cents);
   }
-  return { totals, byTag: listed(byTag), byMonth: listed(byMonth) };
+  const tags = grouped(Array.from(byTag, ([tag, tally]) => [displayText(tag) || NO_TAG, tally]));
+  return {
+    totals: tags.map((group) => group.totals).reduce(plus, ZERO),
+    byTag: tags,
+    byMonth: grouped(Array.from(byDate, ([postDate, tally]) => [monthLabel(displayText(postDate)), tally])),
+  };
 }
