@@ -348,9 +348,12 @@ export class ActivityPage {
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
-    this.searched = { startDate, endDate, tags: receivedTags(records) };
+    // Until the nicknames are laid, every tag is as received.
+    this.searched = { startDate, endDate, tags: receivedTags([]) };
     // The filter above saw the tags as received; the nicknames come after, on the same records.
-    if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
+    const transponders = await this.storageProvider.getTransponderList();
+    this.searched = { startDate, endDate, tags: receivedTags(records) };
+    if (substituteNicknames(records, transponders)) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.
       this.changeDetector.markForCheck();
       this.nicknamesLaid.update((count) => count + 1);
