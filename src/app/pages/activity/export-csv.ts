@@ -114,15 +114,16 @@ function line(item: TollHistoryItem, tags: WeakMap<TollHistoryItem, string>): st
 
 /**
  * The rows as an RFC 4180 file, UTF-8 with a byte order mark, header first, every field quoted, lines
- * ended by CRLF: in pieces of a few hundred rows, each encoded in its own turn, with `pause` awaited
- * between two pieces.
+ * ended by CRLF: in pieces of a few hundred rows, each encoded to bytes in its own turn (one text of
+ * the whole would be encoded in one long turn at the end), with `pause` awaited between two pieces.
  */
 export async function activityCsv(
   items: readonly TollHistoryItem[],
   tags: WeakMap<TollHistoryItem, string>,
   pause: () => Promise<void>,
 ): Promise<Blob> {
-  const parts = [new Blob([BYTE_ORDER_MARK + HEADER.map(textCell).join(',') + '\r\n'])];
+  const encoder = new TextEncoder();
+  const parts = [encoder.encode(BYTE_ORDER_MARK + HEADER.map(textCell).join(',') + '\r\n')];
   for (let start = 0; start < items.length; start += ROWS_PER_CHUNK) {
     if (start > 0) {
       await pause();
@@ -132,7 +133,7 @@ export async function activityCsv(
     for (let i = start; i < end; i++) {
       chunk += line(items[i] as TollHistoryItem, tags);
     }
-    parts.push(new Blob([chunk]));
+    parts.push(encoder.encode(chunk));
   }
   return new Blob(parts, { type: CSV_TYPE });
 }
