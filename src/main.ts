@@ -3,7 +3,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app/app-root';
+import { provideWebApp } from './app/platform/web-app';
 
 bootstrapApplication(AppRoot, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true })],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideWebApp(),
+  ],
 }).catch((error: unknown) => console.error(error));
