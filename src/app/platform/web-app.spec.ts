@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 
-import { NATIVE_SHELL, NEW_VERSION_TEXT, PRODUCTION_BUILD, RELOAD_PAGE, provideWebApp } from './web-app';
+import { NATIVE_SHELL, PRODUCTION_BUILD, RELOAD_PAGE, provideWebApp } from './web-app';
 
 /** Just enough of a browser's service worker container to see whether the app registers one. */
 function fakeWorkers() {
@@ -66,7 +66,7 @@ describe('a new version', () => {
     });
     await vi.waitFor(() => expect(present).toHaveBeenCalledOnce());
     const options = create.mock.calls[0]?.[0];
-    expect(options?.message).toBe(NEW_VERSION_TEXT);
+    expect(options?.message).toBe('A new version is ready');
     const buttons = (options?.buttons ?? []) as ToastButton[];
     expect(buttons.map((button) => button.text)).toEqual(['Reload', 'Later']);
     expect(reload).not.toHaveBeenCalled();

@@ -23,8 +23,6 @@ export const PRODUCTION_BUILD = new InjectionToken<boolean>('PRODUCTION_BUILD', 
   factory: () => !isDevMode(),
 });
 
-export const NEW_VERSION_TEXT = 'A new version is ready';
-
 /** Reloads the page; tests hand in a fake. */
 export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
   providedIn: 'root',
@@ -69,12 +67,12 @@ function offerNewVersions(): void {
 async function promptReload(injector: Injector, reload: () => void): Promise<void> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
   const toast = await injector.get(ToastController).create({
-    message: NEW_VERSION_TEXT,
+    message: $localize`:@@newVersion.ready:A new version is ready`,
     position: 'bottom',
     swipeGesture: 'vertical',
     buttons: [
-      { text: 'Reload', handler: reload },
-      { text: 'Later', role: 'cancel' },
+      { text: $localize`:@@newVersion.reload:Reload`, handler: reload },
+      { text: $localize`:@@newVersion.later:Later`, role: 'cancel' },
     ],
   });
   await toast.present();

@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { type BaseResponse, TransportFailure } from '../models/responses';
 
 /** The fixed text of the screens whose requests have no wording of their own for a failure. */
-export const REQUEST_ERROR = 'Error processing your request. Please try again later';
+export const REQUEST_ERROR = $localize`:@@error.request:Error processing your request. Please try again later`;
 
 /**
  * The text that reports a backend outcome: the answer's own message when it has one, else the screen's
@@ -28,7 +28,11 @@ export class AlertService {
 
   /** An alert with an empty title, the message and one "OK"; resolves once it has closed. */
   async show(message: string): Promise<void> {
-    await this.present({ header: '', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+    await this.present({
+      header: '',
+      message,
+      buttons: [{ text: $localize`:@@alert.ok:OK`, role: 'cancel' }],
+    });
   }
 
   /** Reports a backend outcome; with no outcome (the stored sign-in could not be read) the fixed text. */

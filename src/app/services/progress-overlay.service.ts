@@ -14,7 +14,7 @@ export class ProgressOverlay {
    * Shows the overlay, runs `work` and resolves or rejects as it does, but only once the overlay has gone,
    * so that an alert that follows is never hidden under it.
    */
-  async run<T>(work: () => Promise<T>, text = 'Please wait...'): Promise<T> {
+  async run<T>(work: () => Promise<T>, text = $localize`:@@overlay.pleaseWait:Please wait...`): Promise<T> {
     this.running.update((count) => count + 1);
     try {
       const loading = await this.loadings.create({ message: text, spinner: 'crescent' });

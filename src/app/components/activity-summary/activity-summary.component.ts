@@ -5,12 +5,15 @@ import { type ActivitySummary, type Group, type Totals, net } from '../../pages/
 
 let nextId = 0;
 
-const transactions = (count: number) => `${count} ${count === 1 ? 'transaction' : 'transactions'}`;
+const transactions = (count: number) =>
+  count === 1
+    ? $localize`:@@summary.oneTransaction:1 transaction`
+    : $localize`:@@summary.transactions:${count}:COUNT: transactions`;
 
 function leftOutText(leftOut: number): string {
   return leftOut === 1
-    ? '1 amount is not a number and is left out of the sums.'
-    : `${leftOut} amounts are not numbers and are left out of the sums.`;
+    ? $localize`:@@summary.oneLeftOut:1 amount is not a number and is left out of the sums.`
+    : $localize`:@@summary.leftOut:${leftOut}:COUNT: amounts are not numbers and are left out of the sums.`;
 }
 
 interface GroupLine {
@@ -20,18 +23,21 @@ interface GroupLine {
 }
 
 function groupLine({ label, totals }: Group): GroupLine {
-  const parts = [transactions(totals.count), `charged ${centsText(totals.charged)}`];
-  parts.push(`credited ${centsText(totals.credited)}`);
+  const parts = [
+    transactions(totals.count),
+    $localize`:@@summary.charged:charged ${centsText(totals.charged)}:AMOUNT:`,
+    $localize`:@@summary.credited:credited ${centsText(totals.credited)}:AMOUNT:`,
+  ];
   if (totals.leftOut > 0) {
-    parts.push(`${totals.leftOut} left out`);
+    parts.push($localize`:@@summary.leftOutShort:${totals.leftOut}:COUNT: left out`);
   }
   return { label, net: centsText(net(totals)), detail: parts.join(' · ') };
 }
 
 function headline(totals: Totals): string {
-  const parts = [transactions(totals.count), `Net ${centsText(net(totals))}`];
+  const parts = [transactions(totals.count), $localize`:@@summary.net:Net ${centsText(net(totals))}:AMOUNT:`];
   if (totals.leftOut > 0) {
-    parts.push(`${totals.leftOut} left out`);
+    parts.push($localize`:@@summary.leftOutShort:${totals.leftOut}:COUNT: left out`);
   }
   return parts.join(' · ');
 }
@@ -217,8 +223,8 @@ export class ActivitySummaryComponent {
   protected readonly sections = computed(() => {
     const summary = this.summary();
     return [
-      { heading: 'By tag or plate', groups: summary?.byTag.map(groupLine) ?? [] },
-      { heading: 'By month', groups: summary?.byMonth.map(groupLine) ?? [] },
+      { heading: $localize`:@@summary.byTag:By tag or plate`, groups: summary?.byTag.map(groupLine) ?? [] },
+      { heading: $localize`:@@summary.byMonth:By month`, groups: summary?.byMonth.map(groupLine) ?? [] },
     ];
   });
   protected readonly money = centsText;

@@ -36,7 +36,7 @@ import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
-import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
+import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { reformatDate } from '../../services/dates';
 import { layStoredNicknames, substituteNicknames } from '../../services/nicknames';
@@ -55,8 +55,8 @@ import { exportActivity, receivedTags } from './export-csv';
 import { type ActivitySummary, summarize } from './summary';
 import { afterPaint } from './after-paint';
 
-export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
-export const EXPORT_ERROR = 'The file could not be saved. Please try again.';
+export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your request. Please try again later.`;
+export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
 
 /** Every row has this height, so the list can place any row without drawing the ones before it. */
 const ROW_HEIGHT = 100;
@@ -330,7 +330,7 @@ export class ActivityPage {
     const answer = await this.accountRequest.send(
       (credentials) =>
         this.backendProvider.getTollHistory(TollHistoryRequest.from(credentials, startDate, endDate)),
-      { overlay: 'Retrieving history...' },
+      { overlay: $localize`:@@activity.retrieving:Retrieving history...` },
     );
     if (!isSuccess(answer)) {
       await this.showError(answer);

@@ -21,19 +21,19 @@ export function pickedDate(value: string | null | undefined): Date | null {
 /** Why the range cannot be searched, or no text when it can. */
 export function rangeError(from: Date | null, to: Date | null, today: Date): string {
   if (!from) {
-    return 'Invalid "From" date';
+    return $localize`:@@activity.invalidFrom:Invalid "From" date`;
   }
   if (!to) {
-    return 'Invalid "To" date';
+    return $localize`:@@activity.invalidTo:Invalid "To" date`;
   }
   if (daysBetween(from, to) < 0) {
-    return '"From" date cannot be after the "To" date';
+    return $localize`:@@activity.fromAfterTo:"From" date cannot be after the "To" date`;
   }
   if (daysBetween(today, to) > 0) {
-    return '"To" date cannot be set in the future';
+    return $localize`:@@activity.toInFuture:"To" date cannot be set in the future`;
   }
   if (daysBetween(from, to) > MAX_RANGE_DAYS) {
-    return 'You can view account activity for a maximum of 12 months';
+    return $localize`:@@activity.rangeTooLong:You can view account activity for a maximum of 12 months`;
   }
   return '';
 }
@@ -63,7 +63,9 @@ export function transponderLabel(transponder: Transponder): string {
 }
 
 export function filterTileText(filter: Transponder | undefined): string {
-  return filter ? `Filter by transponder: ${transponderLabel(filter)}` : 'Filter by transponder';
+  return filter
+    ? $localize`:@@activity.filterBy:Filter by transponder: ${transponderLabel(filter)}:TRANSPONDER:`
+    : $localize`:@@activity.filter:Filter by transponder`;
 }
 
 /** The role of the dialog's "Ok" button. */
@@ -72,8 +74,10 @@ const CONFIRM = 'confirm';
 export function filterDialog(transponders: readonly Transponder[]): AlertOptions {
   const anyNickname = transponders.some((transponder) => displayText(transponder.nickname) !== '');
   return {
-    header: 'Pick Transponder',
-    ...(anyNickname ? {} : { subHeader: 'Set a nickname in the Transponders tab' }),
+    header: $localize`:@@activity.pickTransponder:Pick Transponder`,
+    ...(anyNickname
+      ? {}
+      : { subHeader: $localize`:@@activity.setNicknameHint:Set a nickname in the Transponders tab` }),
     inputs: transponders.map((transponder) => ({
       type: 'radio' as const,
       label: transponderLabel(transponder),
@@ -81,8 +85,8 @@ export function filterDialog(transponders: readonly Transponder[]): AlertOptions
       checked: false,
     })),
     buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Ok', role: CONFIRM },
+      { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
+      { text: $localize`:@@activity.pickOk:Ok`, role: CONFIRM },
     ],
   };
 }

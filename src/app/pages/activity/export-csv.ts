@@ -10,22 +10,22 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
 export const ROWS_PER_CHUNK = 500;
 
 const HEADER = [
-  'Date',
-  'Activity',
-  'Amount',
-  'Tag or plate',
-  'Nickname',
-  'Entry plaza',
-  'Exit plaza',
-  'Transaction date',
-  'Transaction time',
-  'Facility',
-  'Entry time',
-  'Exit time',
-  'Prepaid',
-  'Plan rate',
-  'Fare type',
-  'Balance',
+  $localize`:@@export.date:Date`,
+  $localize`:@@export.activity:Activity`,
+  $localize`:@@export.amount:Amount`,
+  $localize`:@@export.tag:Tag or plate`,
+  $localize`:@@export.nickname:Nickname`,
+  $localize`:@@export.entryPlaza:Entry plaza`,
+  $localize`:@@export.exitPlaza:Exit plaza`,
+  $localize`:@@export.transactionDate:Transaction date`,
+  $localize`:@@export.transactionTime:Transaction time`,
+  $localize`:@@export.facility:Facility`,
+  $localize`:@@export.entryTime:Entry time`,
+  $localize`:@@export.exitTime:Exit time`,
+  $localize`:@@export.prepaid:Prepaid`,
+  $localize`:@@export.planRate:Plan rate`,
+  $localize`:@@export.fareType:Fare type`,
+  $localize`:@@export.balance:Balance`,
 ];
 
 /** Whether a spreadsheet program would run a cell that starts with this character as a formula. */

@@ -1,4 +1,5 @@
 import { amountCents, plainCents } from '../../components/toll-history-item/amount';
+import { monthName } from '../../i18n/locale';
 import { displayText } from '../../models/json';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 
@@ -27,23 +28,8 @@ export interface ActivitySummary {
   readonly byMonth: readonly Group[];
 }
 
-export const NO_TAG = 'No tag';
-export const NO_DATE = 'No date';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export const NO_TAG = $localize`:@@summary.noTag:No tag`;
+export const NO_DATE = $localize`:@@summary.noDate:No date`;
 
 /** "MM/DD/YYYY" as the backend writes dates, with anything after it; or "YYYY-MM-DD". */
 const US_DATE = /^\s*(\d{1,2})\/\d{1,2}\/(\d{4})/;
@@ -58,8 +44,10 @@ export function monthLabel(postDate: string): string {
   const us = US_DATE.exec(postDate);
   const iso = us ? undefined : ISO_DATE.exec(postDate);
   const [month, year] = us ? [us[1], us[2]] : iso ? [iso[2], iso[1]] : [];
-  const name = MONTH_NAMES[Number(month) - 1];
-  return name && year ? `${name} ${year}` : NO_DATE;
+  const number = Number(month);
+  return number >= 1 && number <= 12 && year
+    ? $localize`:@@summary.month:${monthName(number)}:MONTH: ${year}:YEAR:`
+    : NO_DATE;
 }
 
 /**

@@ -44,18 +44,14 @@ const MASK = '*****';
 const HOME_TAB = 0;
 
 const TEXTS = {
-  error: 'Error processing payment. Please try again later',
-  success: 'Payment successful.',
-  feeInfo: 'The processing fee helps us maintain and update this app. Thank you for your support!',
-  submitting: 'Submitting payment...',
+  error: $localize`:@@addFunds.error:Error processing payment. Please try again later`,
+  success: $localize`:@@addFunds.success:Payment successful.`,
+  feeInfo: $localize`:@@addFunds.feeInfo:The processing fee helps us maintain and update this app. Thank you for your support!`,
+  submitting: $localize`:@@addFunds.submitting:Submitting payment...`,
 } as const;
 
 function confirmationMessage(processingFee: string): string {
-  return (
-    'By clicking here you acknowledge that paying through the app will incur a processing fee of $' +
-    processingFee +
-    ' which will be shown as a separate transaction on your credit card statement.'
-  );
+  return $localize`:@@addFunds.confirmFee:By clicking here you acknowledge that paying through the app will incur a processing fee of $${processingFee}:FEE: which will be shown as a separate transaction on your credit card statement.`;
 }
 
 function textControl(value: string, ...validators: ValidatorFn[]): FormControl<string> {
@@ -345,11 +341,18 @@ export class AddFundsPage implements OnInit {
     await this.alerts.present({
       header: '',
       message: confirmationMessage(request.processingFee),
-      inputs: [{ type: 'checkbox', label: "Don't show this again", value: DONT_SHOW_AGAIN, checked: false }],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
+      inputs: [
         {
-          text: 'Add Funds',
+          type: 'checkbox',
+          label: $localize`:@@addFunds.dontShowAgain:Don't show this again`,
+          value: DONT_SHOW_AGAIN,
+          checked: false,
+        },
+      ],
+      buttons: [
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
+        {
+          text: $localize`:@@addFunds.confirmButton:Add Funds`,
           handler: (values: unknown) => {
             ticked = Array.isArray(values) ? values : [];
           },

@@ -35,10 +35,10 @@ export interface PaymentFormValues {
 }
 
 export const MESSAGES = {
-  amount: 'Please enter an amount of $10.00 or greater.',
-  email: 'Invalid email.',
-  cardNumber: 'Invalid Credit Card Number',
-  cardExp: 'Invalid Credit Card Expiration Date',
+  amount: $localize`:@@addFunds.amountTooSmall:Please enter an amount of $10.00 or greater.`,
+  email: $localize`:@@addFunds.invalidEmail:Invalid email.`,
+  cardNumber: $localize`:@@addFunds.invalidCardNumber:Invalid Credit Card Number`,
+  cardExp: $localize`:@@addFunds.invalidCardExp:Invalid Credit Card Expiration Date`,
 } as const;
 
 const MINIMUM_AMOUNT = 10;

@@ -1,5 +1,6 @@
 import type { AutoPaymentInfo } from '../../models/auto-payment-info';
 import type { CreditCard } from '../../models/credit-card';
+import { monthName } from '../../i18n/locale';
 import { daysBetween, startOfDay } from '../../services/dates';
 
 /** The card the agency charges: the one at `selectedCardOffset`, counted from 0, when that is a position in the list. */
@@ -45,27 +46,11 @@ export function cardExpiry(card: CreditCard, today: Date): CardExpiry | undefine
   return daysLeft <= EXPIRY_NOTICE_DAYS ? { state: 'expiring', month, year } : undefined;
 }
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The warning shown above the recharge card, sending the holder to the agency's website to change it. */
 export function expiryWarningText(expiry: CardExpiry, agencyWebsiteUrl: string): string {
-  const end = `the end of ${MONTH_NAMES[expiry.month - 1] ?? ''} ${expiry.year}`;
+  const month = monthName(expiry.month);
+  const year = expiry.year;
   return expiry.state === 'expired'
-    ? `This card expired at ${end}, so the agency can no longer charge it to replenish your account. ` +
-        `Please log in to ${agencyWebsiteUrl} to change the card used for auto-recharge.`
-    : `This card expires at ${end}. After that the agency can no longer charge it to replenish your account. ` +
-        `Please log in to ${agencyWebsiteUrl} to change the card used for auto-recharge before then.`;
+    ? $localize`:@@autoRecharge.cardExpired:This card expired at the end of ${month}:MONTH: ${year}:YEAR:, so the agency can no longer charge it to replenish your account. Please log in to ${agencyWebsiteUrl}:WEBSITE: to change the card used for auto-recharge.`
+    : $localize`:@@autoRecharge.cardExpiring:This card expires at the end of ${month}:MONTH: ${year}:YEAR:. After that the agency can no longer charge it to replenish your account. Please log in to ${agencyWebsiteUrl}:WEBSITE: to change the card used for auto-recharge before then.`;
 }

@@ -5,4 +5,4 @@ export function recentWindow(today: Date): { startDate: string; endDate: string 
   return { startDate: reformatDate(addDays(today, -7)), endDate: reformatDate(today) };
 }
 
-export const HOME_ERROR = 'Error retrieving latest data. Please try again later';
+export const HOME_ERROR = $localize`:@@home.error:Error retrieving latest data. Please try again later`;

@@ -5,10 +5,10 @@ const isBlank = (text: string) => text.trim() === '';
 /** The error line for fields that cannot be sent; empty when both may go as typed. */
 export function fieldsError(username: string, password: string): string {
   if (isBlank(username)) {
-    return 'Username cannot be empty';
+    return $localize`:@@login.usernameEmpty:Username cannot be empty`;
   }
   if (isBlank(password)) {
-    return 'Password cannot be empty';
+    return $localize`:@@login.passwordEmpty:Password cannot be empty`;
   }
   return '';
 }
@@ -18,7 +18,9 @@ export function refusedSignInError(lastAnswer: MainInfoResponse | undefined): st
   if (lastAnswer?.type !== ResponseType.Error) {
     return '';
   }
-  return lastAnswer.message || 'We have run into some issues. Please try again later';
+  return (
+    lastAnswer.message || $localize`:@@login.refused:We have run into some issues. Please try again later`
+  );
 }
 
 /** The error line after a sign-in; empty when it succeeded. */
@@ -29,5 +31,5 @@ export function signInError(outcome: Outcome<MainInfoResponse>): string {
   if (outcome.type === ResponseType.Success) {
     return '';
   }
-  return outcome.message || 'Invalid credentials';
+  return outcome.message || $localize`:@@login.invalidCredentials:Invalid credentials`;
 }

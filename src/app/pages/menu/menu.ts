@@ -23,14 +23,53 @@ export interface ActionMenuItem extends MenuEntry {
 export type MenuItem = NavMenuItem | ActionMenuItem;
 
 export const MENU_ITEMS: readonly MenuItem[] = [
-  { title: 'Home', type: 'nav', icon: 'velmo-home', page: 'TabsPage', selectedTabIndex: 0 },
-  { title: 'Activity', type: 'nav', icon: 'velmo-activity', page: 'ActivityPage', selectedTabIndex: 1 },
-  { title: 'Vehicles', type: 'nav', icon: 'velmo-vehicles', page: 'TabsPage', selectedTabIndex: 2 },
-  { title: 'Add Funds', type: 'nav', icon: 'velmo-addFunds', page: 'TabsPage', selectedTabIndex: 3 },
-  { title: 'Auto Replenishment', type: 'nav', icon: 'velmo-auto-recharge', page: 'AutoRechargePage' },
-  { title: 'Transponders', type: 'nav', icon: 'velmo-about', page: 'TranspondersPage' },
-  { title: 'About', type: 'nav', icon: 'velmo-info', page: 'AboutPage' },
-  { title: 'Logout', type: 'action', icon: 'velmo-log-out', action: { publish: 'logout' } },
+  {
+    title: $localize`:@@menu.home:Home`,
+    type: 'nav',
+    icon: 'velmo-home',
+    page: 'TabsPage',
+    selectedTabIndex: 0,
+  },
+  {
+    title: $localize`:@@menu.activity:Activity`,
+    type: 'nav',
+    icon: 'velmo-activity',
+    page: 'ActivityPage',
+    selectedTabIndex: 1,
+  },
+  {
+    title: $localize`:@@menu.vehicles:Vehicles`,
+    type: 'nav',
+    icon: 'velmo-vehicles',
+    page: 'TabsPage',
+    selectedTabIndex: 2,
+  },
+  {
+    title: $localize`:@@menu.addFunds:Add Funds`,
+    type: 'nav',
+    icon: 'velmo-addFunds',
+    page: 'TabsPage',
+    selectedTabIndex: 3,
+  },
+  {
+    title: $localize`:@@menu.autoReplenishment:Auto Replenishment`,
+    type: 'nav',
+    icon: 'velmo-auto-recharge',
+    page: 'AutoRechargePage',
+  },
+  {
+    title: $localize`:@@menu.transponders:Transponders`,
+    type: 'nav',
+    icon: 'velmo-about',
+    page: 'TranspondersPage',
+  },
+  { title: $localize`:@@menu.about:About`, type: 'nav', icon: 'velmo-info', page: 'AboutPage' },
+  {
+    title: $localize`:@@menu.logout:Logout`,
+    type: 'action',
+    icon: 'velmo-log-out',
+    action: { publish: 'logout' },
+  },
 ];
 
 /** What tapping an entry does. */

@@ -16,6 +16,6 @@ import type { ChoiceItem } from '../../models/choice-item';
 export class PlateTypePickerPage extends ChoicePicker {
   readonly plateTypes = input.required<ChoiceItem[]>();
 
-  protected readonly title = 'Select Plate Type';
+  protected readonly title = $localize`:@@plateTypePicker.title:Select Plate Type`;
   protected readonly items = this.plateTypes;
 }

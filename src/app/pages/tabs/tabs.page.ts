@@ -96,11 +96,26 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabIndex = input<number>();
 
   protected readonly tabs: readonly Tab[] = [
-    { id: 'home', root: this.tab1Root, title: 'Home', icon: 'velmo-home' },
-    { id: 'activity', root: this.tab2Root, title: 'Activity', icon: 'velmo-activity' },
-    { id: 'vehicles', root: this.tab3Root, title: 'Vehicles', icon: 'velmo-vehicles' },
-    { id: 'add-funds', root: this.tab4Root, title: 'Add Funds', icon: 'velmo-addFunds' },
-    { id: 'more', root: this.tab5Root, title: 'More', icon: 'velmo-more' },
+    { id: 'home', root: this.tab1Root, title: $localize`:@@tabs.home:Home`, icon: 'velmo-home' },
+    {
+      id: 'activity',
+      root: this.tab2Root,
+      title: $localize`:@@tabs.activity:Activity`,
+      icon: 'velmo-activity',
+    },
+    {
+      id: 'vehicles',
+      root: this.tab3Root,
+      title: $localize`:@@tabs.vehicles:Vehicles`,
+      icon: 'velmo-vehicles',
+    },
+    {
+      id: 'add-funds',
+      root: this.tab4Root,
+      title: $localize`:@@tabs.addFunds:Add Funds`,
+      icon: 'velmo-addFunds',
+    },
+    { id: 'more', root: this.tab5Root, title: $localize`:@@tabs.more:More`, icon: 'velmo-more' },
   ];
 
   protected readonly selected = signal<number | undefined>(undefined);

@@ -128,13 +128,18 @@ export class TranspondersPage {
   async setNickname(transponder: Transponder): Promise<void> {
     await this.savedNicknamesLaid;
     const { data, role } = await this.alerts.present({
-      header: 'Set Nickname',
+      header: $localize`:@@transponders.setNickname:Set Nickname`,
       inputs: [
-        { name: 'nickname', type: 'text', placeholder: 'Nickname', value: transponder.nickname ?? '' },
+        {
+          name: 'nickname',
+          type: 'text',
+          placeholder: $localize`:@@transponders.nicknamePlaceholder:Nickname`,
+          value: transponder.nickname ?? '',
+        },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', role: 'confirm' },
+        { text: $localize`:@@common.cancel:Cancel`, role: 'cancel' },
+        { text: $localize`:@@transponders.save:Save`, role: 'confirm' },
       ],
     });
     const nickname = role === 'confirm' ? typedNickname(data) : undefined;

@@ -292,10 +292,30 @@ export class VehicleDetailPage implements OnInit {
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
   protected readonly rentalPickers: readonly RentalPicker[] = [
-    { control: 'rentalStartDate', id: 'rental-start-date', label: 'Rental Start Date', presentation: 'date' },
-    { control: 'rentalStartTime', id: 'rental-start-time', label: 'Rental Start Time', presentation: 'time' },
-    { control: 'rentalEndDate', id: 'rental-end-date', label: 'Rental End Date', presentation: 'date' },
-    { control: 'rentalEndTime', id: 'rental-end-time', label: 'Rental End Time', presentation: 'time' },
+    {
+      control: 'rentalStartDate',
+      id: 'rental-start-date',
+      label: $localize`:@@vehicle.rentalStartDate:Rental Start Date`,
+      presentation: 'date',
+    },
+    {
+      control: 'rentalStartTime',
+      id: 'rental-start-time',
+      label: $localize`:@@vehicle.rentalStartTime:Rental Start Time`,
+      presentation: 'time',
+    },
+    {
+      control: 'rentalEndDate',
+      id: 'rental-end-date',
+      label: $localize`:@@vehicle.rentalEndDate:Rental End Date`,
+      presentation: 'date',
+    },
+    {
+      control: 'rentalEndTime',
+      id: 'rental-end-time',
+      label: $localize`:@@vehicle.rentalEndTime:Rental End Time`,
+      presentation: 'time',
+    },
   ];
   /** MM/DD/YYYY for dates; for times the hour without a leading zero. */
   protected readonly pickerFormat = {
@@ -315,7 +335,7 @@ export class VehicleDetailPage implements OnInit {
     list: this.plateTypeList,
     picker: 'PlateTypePickerPage',
     listInput: 'plateTypes',
-    overlay: 'Retrieving license plate types...',
+    overlay: $localize`:@@vehicle.retrievingPlateTypes:Retrieving license plate types...`,
     request: ({ plate, state }) =>
       plate === '' || isBlank(state)
         ? undefined
@@ -330,7 +350,7 @@ export class VehicleDetailPage implements OnInit {
     list: this.vehicleModelList,
     picker: 'VehicleModelPickerPage',
     listInput: 'vehicleModels',
-    overlay: 'Retrieving vehicle models...',
+    overlay: $localize`:@@vehicle.retrievingModels:Retrieving vehicle models...`,
     request: ({ make }) =>
       isBlank(make)
         ? undefined
@@ -384,11 +404,11 @@ export class VehicleDetailPage implements OnInit {
       return;
     }
     const { role } = await this.alerts.present({
-      header: 'Warning',
+      header: $localize`:@@vehicle.deleteWarning:Warning`,
       message: deleteQuestion(vehicle),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
+        { text: $localize`:@@vehicle.deleteNo:No`, role: 'cancel' },
+        { text: $localize`:@@vehicle.deleteYes:Yes`, role: 'confirm' },
       ],
     });
     if (role !== 'confirm') {

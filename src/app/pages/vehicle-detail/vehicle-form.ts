@@ -10,8 +10,8 @@ import {
   type WallClock,
 } from './rental-clock';
 
-export const PLATE_TYPE_PROMPT = 'Select Plate Type';
-export const MODEL_PROMPT = 'Select Model';
+export const PLATE_TYPE_PROMPT = $localize`:@@vehicle.selectPlateType:Select Plate Type`;
+export const MODEL_PROMPT = $localize`:@@vehicle.selectModel:Select Model`;
 
 /** The values of the form's controls. The three choice lists hold a stored value as it came, text or not. */
 export interface VehicleFormValue {
@@ -91,13 +91,13 @@ export function isValidYear(text: string, now: Date): boolean {
 export function checkVehicle(form: VehicleFormValue, choices: VehicleChoices, now: Date): Submission {
   const { plateTypeValue, vehicleModelValue } = choices;
   if (!isValidYear(form.year, now)) {
-    return { error: 'Invalid year' };
+    return { error: $localize`:@@vehicle.invalidYear:Invalid year` };
   }
   if (isBlank(plateTypeValue)) {
-    return { error: 'Select License Plate Type' };
+    return { error: $localize`:@@vehicle.plateTypeMissing:Select License Plate Type` };
   }
   if (isBlank(vehicleModelValue)) {
-    return { error: 'Select Vehicle Model' };
+    return { error: $localize`:@@vehicle.modelMissing:Select Vehicle Model` };
   }
   const vehicle: VehicleObject = {
     plate: form.plate,
@@ -115,12 +115,12 @@ export function checkVehicle(form: VehicleFormValue, choices: VehicleChoices, no
   const rentalStartDate = reformatDate(form.rentalStartDate);
   const rentalStartTime = reformatTime(form.rentalStartTime);
   if (rentalStartDate === undefined || rentalStartTime === undefined) {
-    return { error: 'Invalid rental start date' };
+    return { error: $localize`:@@vehicle.invalidRentalStart:Invalid rental start date` };
   }
   const rentalEndDate = reformatDate(form.rentalEndDate);
   const rentalEndTime = reformatTime(form.rentalEndTime);
   if (rentalEndDate === undefined || rentalEndTime === undefined) {
-    return { error: 'Invalid rental end date' };
+    return { error: $localize`:@@vehicle.invalidRentalEnd:Invalid rental end date` };
   }
   return { vehicle: { ...vehicle, rentalStartDate, rentalStartTime, rentalEndDate, rentalEndTime } };
 }
@@ -134,5 +134,5 @@ export function markChosen(items: readonly ChoiceItem[], value: JsonScalar | und
 
 /** The question asked before a vehicle is removed. */
 export function deleteQuestion(vehicle: Vehicle | VehicleObject): string {
-  return `Are you sure you want to remove this vehicle: ${displayText(vehicle['plate'])} (${displayText(vehicle['state'])}) from your account?`;
+  return $localize`:@@vehicle.deleteQuestion:Are you sure you want to remove this vehicle: ${displayText(vehicle['plate'])}:PLATE: (${displayText(vehicle['state'])}:STATE:) from your account?`;
 }

@@ -16,6 +16,6 @@ import type { ChoiceItem } from '../../models/choice-item';
 export class VehicleModelPickerPage extends ChoicePicker {
   readonly vehicleModels = input.required<ChoiceItem[]>();
 
-  protected readonly title = 'Select Vehicle Model';
+  protected readonly title = $localize`:@@modelPicker.title:Select Vehicle Model`;
   protected readonly items = this.vehicleModels;
 }
