@@ -41,6 +41,7 @@ import {
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
+  maskedCardNumber,
   paymentCard,
   paymentError,
   spaceCardNumber,
@@ -48,7 +49,6 @@ import {
 
 const DONT_SHOW_AGAIN = 'dont_show_again';
 const DEFAULT_STATE = 'NJ';
-const MASK = '*****';
 const HOME_TAB = 0;
 
 const TEXTS = {
@@ -334,6 +334,8 @@ export class AddFundsPage implements OnInit {
         this.scrollToTop();
         return;
       }
+      // A message from an earlier try no longer holds once every check has passed.
+      this.error.set('');
       const request = OneTimePaymentRequest.from(
         new LoginRequest(),
         values.amount,
@@ -396,6 +398,7 @@ export class AddFundsPage implements OnInit {
     if (outcome === undefined || outcome instanceof TransportFailure) {
       await this.showError();
     } else if (outcome.type === ResponseType.Success) {
+      this.forgetCardEntry(displayText(request.creditCard.number));
       this.events.publish('refreshMainInfo');
       await this.showSuccess();
     } else {
@@ -441,7 +444,6 @@ export class AddFundsPage implements OnInit {
   private prefillCard(card: CreditCard): void {
     const number = displayText(card.number);
     const controls = this.form.controls;
-    this.originalCCNumber.set(number);
     controls.firstName.setValue(displayText(card.firstName));
     controls.lastName.setValue(displayText(card.lastName));
     controls.cardType.setValue(displayText(card.type));
@@ -449,11 +451,27 @@ export class AddFundsPage implements OnInit {
     controls.address2.setValue(displayText(card.address2));
     controls.city.setValue(displayText(card.city));
     controls.cardZip.setValue(displayText(card.zip));
-    controls.cardNumber.setValue(MASK + number.slice(-4));
+    this.showRememberedCard(number);
     if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
       controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
     }
     controls.state.setValue(displayText(card.state) || DEFAULT_STATE);
+  }
+
+  /**
+   * Once a payment has been authorised its CVV2 must not stay on screen, nor the full number typed: the
+   * form shows the card as it now is remembered, as the next launch would.
+   */
+  private forgetCardEntry(number: string): void {
+    this.form.controls.cardCVV2.setValue('');
+    this.showRememberedCard(number);
+  }
+
+  /** Shows `number` masked; from then on an edit of the masked text clears it. */
+  private showRememberedCard(number: string): void {
+    this.originalCCNumber.set(number);
+    this.clearsMaskedNumber = false;
+    this.form.controls.cardNumber.setValue(maskedCardNumber(number));
     this.clearsMaskedNumber = true;
   }
 

@@ -212,6 +212,8 @@ export class VehicleDetailPage implements OnInit {
       await this.content().scrollToTop();
       return;
     }
+    // A message from an earlier try no longer holds once every check has passed.
+    this.error.set('');
     const old = this.vehicle();
     await this.finish(
       await this.overlay.run(async () => {
