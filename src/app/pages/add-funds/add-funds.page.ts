@@ -26,6 +26,7 @@ import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
+import { FIELD_LIMITS } from '../../models/limits';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
 import { type BaseResponse, ResponseType, TransportFailure } from '../../models/responses';
 import { AlertService } from '../../services/alert.service';
@@ -126,6 +127,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardNumber"
               label="Card Number"
+              [maxlength]="limits.cardNumber"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -151,6 +153,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardExp"
               label="Expiry Date"
+              [maxlength]="limits.cardExp"
               labelPlacement="stacked"
               placeholder="mm/yy"
               inputmode="numeric"
@@ -158,6 +161,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardCVV2"
               label="CVV2"
+              [maxlength]="limits.cvv2"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -170,19 +174,44 @@ function exactLength(length: number): ValidatorFn[] {
 
         <ion-list inset>
           <ion-item>
-            <ion-input formControlName="firstName" label="Cardholder First Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="firstName"
+              label="Cardholder First Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.firstName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="lastName" label="Cardholder Last Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="lastName"
+              label="Cardholder Last Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.lastName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address1" label="Address 1" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address1"
+              label="Address 1"
+              labelPlacement="stacked"
+              [maxlength]="limits.address1"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address2" label="Address 2" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address2"
+              label="Address 2"
+              labelPlacement="stacked"
+              [maxlength]="limits.address2"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="city" label="City" labelPlacement="stacked" />
+            <ion-input
+              formControlName="city"
+              label="City"
+              labelPlacement="stacked"
+              [maxlength]="limits.city"
+            />
           </ion-item>
           <ion-item>
             <ion-select formControlName="state" label="State" labelPlacement="stacked" interface="alert">
@@ -192,10 +221,22 @@ function exactLength(length: number): ValidatorFn[] {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input formControlName="cardZip" label="ZIP" labelPlacement="stacked" inputmode="numeric" />
+            <ion-input
+              formControlName="cardZip"
+              label="ZIP"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              [maxlength]="limits.zip"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="email" label="E-mail" labelPlacement="stacked" type="email" />
+            <ion-input
+              formControlName="email"
+              label="E-mail"
+              labelPlacement="stacked"
+              type="email"
+              [maxlength]="limits.email"
+            />
           </ion-item>
         </ion-list>
 
@@ -248,6 +289,7 @@ export class AddFundsPage implements OnInit {
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
+  protected readonly limits = FIELD_LIMITS;
 
   readonly form = new FormGroup({
     amount: textControl('10', Validators.required),

@@ -13,6 +13,7 @@ import { caretForward } from 'ionicons/icons';
 
 import { registerAppIcons } from '../../app/icons';
 import { displayText } from '../../models/json';
+import { FIELD_LIMITS } from '../../models/limits';
 import type { LoginRequest } from '../../models/requests';
 import {
   type BaseResponse,
@@ -148,7 +149,13 @@ export class TranspondersPage {
     const { data, role } = await this.alerts.present({
       header: 'Set Nickname',
       inputs: [
-        { name: 'nickname', type: 'text', placeholder: 'Nickname', value: transponder.nickname ?? '' },
+        {
+          name: 'nickname',
+          type: 'text',
+          placeholder: 'Nickname',
+          value: transponder.nickname ?? '',
+          attributes: { maxlength: FIELD_LIMITS.nickname },
+        },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },

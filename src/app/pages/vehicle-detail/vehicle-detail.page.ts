@@ -35,6 +35,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
+import { FIELD_LIMITS } from '../../models/limits';
 import {
   EditVehicleRequest,
   type LoginRequest,
@@ -162,6 +163,7 @@ export class VehicleDetailPage implements OnInit {
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
+  protected readonly limits = FIELD_LIMITS;
   protected readonly rentalPickers: readonly RentalPicker[] = [
     { control: 'rentalStartDate', id: 'rental-start-date', label: 'Rental Start Date', presentation: 'date' },
     { control: 'rentalStartTime', id: 'rental-start-time', label: 'Rental Start Time', presentation: 'time' },
