@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
@@ -27,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { registerAppIcons } from '../../app/icons';
+import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
 import {
@@ -57,9 +57,6 @@ import {
 
 export const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
 
-/** Every row has this height, so the list can place any row without drawing the ones before it. */
-const ROW_HEIGHT = 100;
-
 /** MM/DD/YYYY on the picker buttons. */
 const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
   date: Intl.DateTimeFormatOptions;
@@ -85,7 +82,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonIcon,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
   ],
@@ -146,16 +143,10 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
-            <cdk-virtual-scroll-viewport
-              role="list"
-              [itemSize]="rowHeight"
-              minBufferPx="600"
-              maxBufferPx="1200"
-            >
+            <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <app-toll-history-item
                 *cdkVirtualFor="let item of shown"
                 role="listitem"
-                [style.height.px]="rowHeight"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -260,7 +251,6 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly dateFormat = DATE_FORMAT;
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly canShow = computed(() => this.formStatus() === 'VALID');
