@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
@@ -28,6 +27,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
+import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
 import { FILE_EXPORT } from '../../platform/file-export';
@@ -58,9 +58,6 @@ import { afterPaint } from './after-paint';
 export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
 export const EXPORT_ERROR = 'The file could not be saved. Please try again.';
 
-/** Every row has this height, so the list can place any row without drawing the ones before it. */
-const ROW_HEIGHT = 100;
-
 /** MM/DD/YYYY on the picker buttons. */
 const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
   date: Intl.DateTimeFormatOptions;
@@ -86,7 +83,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonIcon,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
     ActivitySummaryComponent,
@@ -149,16 +146,10 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
-            <cdk-virtual-scroll-viewport
-              role="list"
-              [itemSize]="rowHeight"
-              minBufferPx="600"
-              maxBufferPx="1200"
-            >
+            <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <app-toll-history-item
                 *cdkVirtualFor="let item of shown"
                 role="listitem"
-                [style.height.px]="rowHeight"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -268,7 +259,6 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly dateFormat = DATE_FORMAT;
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');

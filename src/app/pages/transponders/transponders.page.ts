@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { displayText } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
@@ -130,7 +131,13 @@ export class TranspondersPage {
     const { data, role } = await this.alerts.present({
       header: 'Set Nickname',
       inputs: [
-        { name: 'nickname', type: 'text', placeholder: 'Nickname', value: transponder.nickname ?? '' },
+        {
+          name: 'nickname',
+          type: 'text',
+          placeholder: 'Nickname',
+          value: transponder.nickname ?? '',
+          attributes: { maxlength: MAX_LENGTH.nickname },
+        },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
