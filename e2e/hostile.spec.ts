@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
+import { expect, signIn, test } from './support/fixtures';
+import { WRONG_PASSWORD } from './support/secrets';
+import { alert, closeAlert, expectTabSelected, homeLoaded, loginScreen, tab } from './support/screens';
+
+const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+const HOME_ERROR = 'Error retrieving latest data. Please try again later';
+/** The HTTPS adapter's limit on a whole exchange, from sending to the last byte of the answer. */
+const EXCHANGE_DEADLINE_MS = 120_000;
+/** The web secure store's database and the name its key is kept under. */
+const SECURE_DATABASE = 'velmo-secure-store';
+const KEY_NAME = 'entries-key';
+
+/**
+ * A blank page of the app's origin, so that a test can put the browser's storage into a shape before the
+ * app's first script runs, once, and not again on a reload.
+ */
+async function beforeTheApp<Arg>(page: Page, prepare: (arg: Arg) => Promise<void>, arg: Arg): Promise<void> {
+  await page.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto('/__blank');
+  await page.evaluate(prepare, arg);
+}
+
+test.describe('an answer that drips a byte every 2 s ends at the whole-exchange deadline', () => {
+  // The page's timers run on Playwright's clock, so the deadline is reached without waiting for it; the
+  // answer itself still arrives over the real connection, byte by byte.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('an Activity search reports the transport failure, and the tabs work again', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await tab(page, 'Activity').click();
+    const screen = page.locator('app-activity');
+    const show = screen.getByRole('button', { name: 'Show' });
+    await expect(show).toBeVisible();
+
+    await backend.fault('TollHistory.php', { kind: 'drip', intervalMs: 2000 });
+    const started = page.waitForResponse((response) => response.url().endsWith('/TollHistory.php'));
+    await show.click();
+    // Once the headers are in, only the whole-exchange deadline still runs.
+    await started;
+    await expect(page.locator('ion-loading')).toContainText('Retrieving history...');
+    await page.clock.runFor(EXCHANGE_DEADLINE_MS);
+
+    await closeAlert(page, ACTIVITY_ERROR);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tab(page, 'Home').click();
+    await expectTabSelected(page, 'Home');
+    await backend.clearFaults();
+    await tab(page, 'Activity').click();
+    await show.click();
+    await expect(screen.locator('app-toll-history-item').first()).toBeVisible();
+  });
+
+  test.fixme('a payment says its outcome could not be confirmed', () => {
+    // The unknown-outcome text of Add Funds is not on this branch yet.
+  });
+});
+
+type BrokenShape = 'hmac-key' | 'key-without-decrypt' | 'newer-version' | 'no-stores';
+
+/**
+ * Puts the web secure store's database into one broken shape, as another version of the app or a hand
+ * could leave it. Runs in the page.
+ */
+async function breakSecureStore([shape, database, keyName]: [BrokenShape, string, string]): Promise<void> {
+  const key =
+    shape === 'hmac-key'
+      ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])
+      : shape === 'key-without-decrypt'
+        ? await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])
+        : undefined;
+  const stores = shape === 'no-stores' ? [] : ['keys', 'entries'];
+  const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(database, shape === 'newer-version' ? 7 : 1);
+    request.onupgradeneeded = () => {
+      for (const store of stores) request.result.createObjectStore(store);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  if (key !== undefined) {
+    await new Promise<void>((resolve, reject) => {
+      const transaction = opened.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').put(key, keyName);
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error);
+    });
+  }
+  opened.close();
+}
+
+test.describe('a broken secure store is repaired on the first sign-in, which is then kept', () => {
+  for (const [name, shape] of [
+    ['an HMAC key under the key name', 'hmac-key'],
+    ['an AES-GCM key that cannot decrypt', 'key-without-decrypt'],
+    ['the database at a newer version', 'newer-version'],
+    ['the database without its stores', 'no-stores'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await beforeTheApp(page, breakSecureStore, [shape, SECURE_DATABASE, KEY_NAME]);
+      await signIn(page);
+      await homeLoaded(page);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page.getByText(HOME_ERROR)).toHaveCount(0);
+
+      await page.reload();
+      await homeLoaded(page);
+      await expect(loginScreen(page).heading).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('an oversized stored value', () => {
+  test('a stored e-mail of 200,000 characters counts as none, and Add Funds opens at once', async ({
+    page,
+  }) => {
+    await beforeTheApp(
+      page,
+      async (length) => localStorage.setItem('CapacitorStorage.EMAIL_KEY', 'x'.repeat(length)),
+      200_000,
+    );
+    await signIn(page);
+    await tab(page, 'Add Funds').click();
+    const screen = page.locator('app-add-funds');
+    const email = screen.getByLabel('E-mail');
+    await expect(email).toHaveValue('');
+    await screen.getByLabel('Amount $').fill('25');
+    await expect(screen.getByLabel('Amount $')).toHaveValue('25');
+    await email.fill('jordan@example.com');
+    await expect(email).toHaveValue('jordan@example.com');
+  });
+});
+
+test.describe('the stand-in backend throttles password guessing', () => {
+  const ATTEMPTS = 5;
+  const WAIT = /^Too many failed sign-ins\. Please wait \d+ seconds? and try again\.$/;
+
+  /** Signs in with `password` and waits for the backend's answer. */
+  async function tryPassword(page: Page, password: string): Promise<void> {
+    const login = loginScreen(page);
+    await login.password.fill(password);
+    const answered = page.waitForResponse((response) => response.url().endsWith('/MainInfo.php'));
+    await login.login.click();
+    await answered;
+  }
+
+  test('refuses even the right password for a while after repeated wrong ones; a reset lifts it', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    const login = loginScreen(page);
+    await login.username.fill(DEMO_USER);
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      await tryPassword(page, WRONG_PASSWORD);
+      await expect(login.errorLine).toHaveText('Invalid username or password.');
+    }
+    await tryPassword(page, DEMO_PASSWORD);
+    await expect(login.errorLine).toHaveText(WAIT);
+    await expect(tab(page, 'Home')).toHaveCount(0);
+
+    await backend.reset();
+    await tryPassword(page, DEMO_PASSWORD);
+    await expect(tab(page, 'Home')).toBeVisible();
+  });
+});
