@@ -47,9 +47,31 @@ describe('build settings', () => {
     ['https://api.example/handlers', /velmo_handlers/],
     ['https://api.example/velmo_handlers/MainInfo.php', /velmo_handlers/],
     ['not an address', /not an address/],
+    ['https://api.example/velmo_handlers?x=1', /must not carry a query/],
+    ['https://api.example/velmo_handlers?', /must not carry a query/],
+    ['https://api.example/velmo_handlers/?x=1#frag', /must not carry a query/],
+    ['https://api.example/velmo_handlers#frag', /must not carry a fragment/],
+    ['https://api.example/velmo_handlers#', /must not carry a fragment/],
+    ['https://user:pass@api.example/velmo_handlers', /must not carry user information/],
+    ['https://user@api.example/velmo_handlers', /must not carry user information/],
+    ['https://@api.example/velmo_handlers', /must not carry user information/],
+    ['http://user:pass@127.0.0.1:8100/velmo_handlers', /must not carry user information/],
   ] as const) {
     it(`refuses ${refused}`, () => {
       assert.throws(() => buildSettings({ VELMO_SERVICE_URL: refused }, true), reason);
     });
   }
+
+  it('names the wrong part without repeating a password given in the address', () => {
+    assert.throws(
+      () => buildSettings({ VELMO_SERVICE_URL: 'https://jane:s3cret@api.example/velmo_handlers' }, true),
+      (error: Error) => {
+        assert.equal(
+          error.message,
+          'VELMO_SERVICE_URL must not carry user information (a name or password before "@"): https://api.example/velmo_handlers',
+        );
+        return true;
+      },
+    );
+  });
 });

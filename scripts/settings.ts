@@ -47,6 +47,19 @@ export function checkServiceUrl(value: string): void {
   } catch {
     throw new Error(`VELMO_SERVICE_URL is not an address: ${value}`);
   }
+  // The address itself is left out of this message: it would carry the password into the build log.
+  if (url.username !== '' || url.password !== '' || /^[^:/?#]+:\/\/[^/?#]*@/.test(value)) {
+    throw new Error(
+      `VELMO_SERVICE_URL must not carry user information (a name or password before "@"): ${url.protocol}//${url.host}${url.pathname}`,
+    );
+  }
+  // A bare "?" or "#" leaves `search` and `hash` empty, yet the operation's path would still land after it.
+  if (url.search !== '' || value.includes('?')) {
+    throw new Error(`VELMO_SERVICE_URL must not carry a query (the part from "?"): ${value}`);
+  }
+  if (url.hash !== '' || value.includes('#')) {
+    throw new Error(`VELMO_SERVICE_URL must not carry a fragment (the part from "#"): ${value}`);
+  }
   const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !loopback) {
     throw new Error(

@@ -3,9 +3,9 @@ export type JsonScalar = string | number | boolean | null;
 export type JsonObject = Record<string, unknown>;
 
 /**
- * Deeper nesting than any answer of the backend needs. A text nested far deeper still parses, but
- * `JSON.stringify`, `String()` of an array and every recursive walk of the result would overflow the
- * stack, so such a text is refused before it becomes data.
+ * Deeper nesting than any vehicle of the backend needs. The details vehicle is the one part of an answer
+ * that the app holds whole and sends back; one nested deeper is not kept, since any recursive walk of it
+ * (`JSON.stringify`, `String()` of an array, a deep comparison) would overflow the stack.
  */
 export const MAX_JSON_DEPTH = 64;
 
@@ -30,6 +30,46 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const COMMA = 0x2c;
+
+/** The text each object read by `safeParseJson` or `memberWithSource` was read from. */
+const sourceTexts = new WeakMap<object, string>();
+
+/**
+ * The JSON value of `text`, or undefined when it is not JSON. An object or array remembers the text it
+ * was read from (see `memberWithSource`). `JSON.parse` does not recurse, so any depth parses; the
+ * records take only scalars from what it gives, so deep data is harmless until it is written back.
+ * `JSON.parse` creates every key as an own data property, so a key such as `__proto__` stays plain
+ * data and `JSON.stringify` writes it back; duplicate keys keep the last value.
+ */
+export function safeParseJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'object' && value !== null) {
+    sourceTexts.set(value, text);
+  }
+  return value;
+}
+
+function isWhitespace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+function isScalarEnd(code: number): boolean {
+  return isWhitespace(code) || code === COMMA || code === CLOSE_BRACE;
+}
+
+function skipWhitespace(text: string, index: number): number {
+  let i = index;
+  while (isWhitespace(text.charCodeAt(i))) {
+    i++;
+  }
+  return i;
+}
 
 /** Whether the quote at `index` is escaped, that is preceded by an odd number of backslashes. */
 function isEscaped(text: string, index: number): boolean {
@@ -40,49 +80,99 @@ function isEscaped(text: string, index: number): boolean {
   return backslashes % 2 === 1;
 }
 
-/**
- * Counts brackets outside strings; the text need not be valid JSON, `JSON.parse` judges that. Strings,
- * the bulk of an answer, are skipped with `indexOf` rather than read character by character.
- */
-function nestsDeeperThan(text: string, limit: number): boolean {
+/** The index just past the string that opens at `index`; strings are skipped with `indexOf`, not read. */
+function stringEnd(text: string, index: number): number {
+  let end = text.indexOf('"', index + 1);
+  while (end !== -1 && isEscaped(text, end)) {
+    end = text.indexOf('"', end + 1);
+  }
+  return end === -1 ? text.length : end + 1;
+}
+
+/** Where the value that starts at `index` ends, and how deep its objects and arrays nest. */
+function valueExtent(text: string, index: number): { end: number; depth: number } {
+  const first = text.charCodeAt(index);
+  if (first === QUOTE) {
+    return { end: stringEnd(text, index), depth: 0 };
+  }
+  if (first !== OPEN_BRACE && first !== OPEN_BRACKET) {
+    let end = index;
+    // A number, true, false or null ends where the object goes on or closes.
+    while (end < text.length && !isScalarEnd(text.charCodeAt(end))) {
+      end++;
+    }
+    return { end, depth: 0 };
+  }
   let depth = 0;
-  for (let i = 0; i < text.length; i++) {
+  let deepest = 0;
+  for (let i = index; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && isEscaped(text, end)) {
-        end = text.indexOf('"', end + 1);
-      }
-      if (end === -1) {
-        return false;
-      }
-      i = end;
+      i = stringEnd(text, i) - 1;
     } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       depth++;
-      if (depth > limit) {
-        return true;
-      }
+      deepest = Math.max(deepest, depth);
     } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
       depth--;
+      if (depth === 0) {
+        return { end: i + 1, depth: deepest };
+      }
     }
   }
-  return false;
+  return { end: text.length, depth: deepest };
 }
 
 /**
- * The JSON value of `text`, or undefined when it is not JSON or nests deeper than `MAX_JSON_DEPTH`.
- * `JSON.parse` creates every key as an own data property, so a key such as `__proto__` stays plain
- * data and `JSON.stringify` writes it back; duplicate keys keep the last value.
+ * The text of the value under `key` in `text`, the JSON text of an object, and how deep it nests; the
+ * last one when the key comes more than once, as `JSON.parse` keeps the last.
  */
-export function safeParseJson(text: string): unknown {
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+function memberText(text: string, key: string): { text: string; depth: number } | undefined {
+  let found: { text: string; depth: number } | undefined;
+  let i = skipWhitespace(text, 0) + 1;
+  for (;;) {
+    i = skipWhitespace(text, i);
+    if (text.charCodeAt(i) !== QUOTE) {
+      return found;
+    }
+    const nameEnd = stringEnd(text, i);
+    const name: unknown = JSON.parse(text.slice(i, nameEnd));
+    const start = skipWhitespace(text, skipWhitespace(text, nameEnd) + 1);
+    const { end, depth } = valueExtent(text, start);
+    if (name === key) {
+      found = { text: text.slice(start, end), depth };
+    }
+    i = skipWhitespace(text, end) + 1;
+  }
+}
+
+/**
+ * The object under `key` of `json`, remembering its own JSON text, cut from the text that `json` was
+ * read from, so that `jsonText` writes it back exactly as it came: keys in their order (an integer-like
+ * key stays where it was), numbers with all their digits and as they were written (`2.50`, `1e2`),
+ * escapes as they were. Undefined when `json` holds no object there, and when that object nests deeper
+ * than `MAX_JSON_DEPTH`. An object that `json` was not read from text with stays without its text.
+ */
+export function memberWithSource(json: unknown, key: string): JsonObject | undefined {
+  const member = ownValue(json, key);
+  if (!isJsonObject(member)) {
     return undefined;
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
+  const source = sourceTexts.get(json as object);
+  if (source === undefined) {
+    return member;
+  }
+  const found = memberText(source, key);
+  if (found === undefined || found.depth > MAX_JSON_DEPTH) {
     return undefined;
   }
+  sourceTexts.set(member, found.text);
+  return member;
+}
+
+/** The JSON text of `value`: the text it was read from when it remembers one, else `JSON.stringify`'s. */
+export function jsonText(value: unknown): string {
+  const source = typeof value === 'object' && value !== null ? sourceTexts.get(value) : undefined;
+  return source ?? JSON.stringify(value);
 }
 
 /** How a value that the backend formats is shown: scalars in their plain text form, anything else as nothing. */

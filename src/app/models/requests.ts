@@ -1,6 +1,6 @@
 import type { PhonePlatform } from '../platform/phone-platform';
 import { CreditCard } from './credit-card';
-import { type JsonObject, ownValue } from './json';
+import { type JsonObject, jsonText, ownValue } from './json';
 import { Vehicle, type VehicleObject } from './vehicle';
 
 /** The credentials that begin every request; the other request kinds add their own fields after them. */
@@ -30,6 +30,17 @@ export class LoginRequest {
     if (platform !== undefined) {
       this.operatingSystem = platform === 'ios' || platform === 'android' ? platform : 'unknown';
     }
+  }
+
+  /**
+   * The request as it is posted. A details vehicle among its fields goes out as the very text it came
+   * in (`memberWithSource`); everything else as `JSON.stringify` writes it.
+   */
+  toJsonText(): string {
+    const members = Object.entries(this.toJSON()).map(
+      ([key, value]) => `${JSON.stringify(key)}:${jsonText(value)}`,
+    );
+    return `{${members.join(',')}}`;
   }
 
   toJSON(): JsonObject {

@@ -1,6 +1,6 @@
 import { AutoPaymentInfo } from './auto-payment-info';
 import { ChoiceItem } from './choice-item';
-import { isJsonObject, isJsonScalar, loadList, loadRecord, ownValue } from './json';
+import { isJsonObject, isJsonScalar, loadList, loadRecord, memberWithSource, ownValue } from './json';
 import { TollHistoryItem } from './toll-history-item';
 import { Transponder } from './transponder';
 import { Vehicle, type VehicleObject } from './vehicle';
@@ -94,19 +94,37 @@ export class TransponderInfoResponse extends BaseResponse {
 }
 
 export class VehicleDetailsResponse extends BaseResponse {
-  /** The vehicle object as it came, every key kept, so that it can be sent back unchanged. */
+  /** The vehicle object as it came, every key kept, with its own JSON text, so that it goes back byte for byte. */
   vehicle?: VehicleObject;
 
+  /**
+   * A vehicle object nested deeper than `MAX_JSON_DEPTH` cannot be kept; the answer then reads as an
+   * `Error` without message, so that the screen reports it instead of taking the vehicle for a new one.
+   */
   override loadJson(json: unknown): void {
     super.loadJson(json);
-    const vehicle = ownValue(json, 'vehicle');
-    this.vehicle = isJsonObject(vehicle) ? vehicle : undefined;
+    this.vehicle = memberWithSource(json, 'vehicle');
+    if (this.vehicle === undefined && isJsonObject(ownValue(json, 'vehicle'))) {
+      this.type = ResponseType.Error;
+      this.message = '';
+    }
   }
 }
 
 /** How an exchange ends when no usable answer arrives. */
 export class TransportFailure {
-  constructor(readonly description: string) {}
+  constructor(
+    /** The transport's own description of the failure. */
+    readonly description: string,
+    /**
+     * Whether the request may have reached the backend, which may then have acted on it (a payment may
+     * have gone through): true after a stall, a dropped connection, the exchange's deadline, a status
+     * outside 2xx or an answer that cannot be read; false only when nothing can have left the phone (it
+     * was offline, no connection could be made, or the request could not be written). True when not
+     * known, the safe side for an operation that moves money.
+     */
+    readonly mayHaveBeenSent: boolean = true,
+  ) {}
 }
 
 export type Outcome<T extends BaseResponse> = T | TransportFailure;

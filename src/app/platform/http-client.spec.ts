@@ -1,6 +1,13 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
-import { ANSWER_START_TIMEOUT_MS, MAX_ANSWER_BYTES, NativeHttpsClient, WebHttpsClient } from './http-client';
+import {
+  ANSWER_START_TIMEOUT_MS,
+  EXCHANGE_DEADLINE_MS,
+  HttpsFailure,
+  MAX_ANSWER_BYTES,
+  NativeHttpsClient,
+  WebHttpsClient,
+} from './http-client';
 
 const URL = 'https://backend.example/velmo_handlers/MainInfo.php';
 const BODY = '{"username":"jane","password":"pw","operatingSystem":"unknown"}';
@@ -41,9 +48,42 @@ function pendingFetch() {
   return { fetchStub, answer: (response: Response) => answer(response) };
 }
 
+/** How a post ended: its reply, or the failure it rejected with. */
+function settled(reply: Promise<unknown>): Promise<unknown> {
+  return reply.then(
+    (value) => value,
+    (error: unknown) => error,
+  );
+}
+
+/** A body that sends its first bytes at once and the rest only when told to. */
+function drippingBody() {
+  let sendRest: () => void = () => undefined;
+  const seen = { cancelled: false };
+  const stream = new ReadableStream<Uint8Array>({
+    cancel() {
+      seen.cancelled = true;
+    },
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"type":'));
+      sendRest = () => {
+        controller.enqueue(new TextEncoder().encode('"Success"}'));
+        controller.close();
+      };
+    },
+  });
+  return { stream, seen, sendRest: () => sendRest() };
+}
+
+function expectFailure(outcome: unknown, message: string, mayHaveBeenSent: boolean): void {
+  expect(outcome).toBeInstanceOf(HttpsFailure);
+  expect(outcome).toMatchObject({ message, mayHaveBeenSent });
+}
+
 describe('WebHttpsClient', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -97,56 +137,65 @@ describe('WebHttpsClient', () => {
       }),
     ],
     ['a 307', new Response(null, { status: 307, headers: { Location: 'https://elsewhere.example/' } })],
-  ])('refuses %s', async (_case, response) => {
+  ])('refuses %s, which may come after the backend has acted', async (_case, response) => {
     vi.stubGlobal('fetch', async () => response);
-    await expect(new WebHttpsClient().post(URL, BODY)).rejects.toThrow(
+    expectFailure(
+      await settled(new WebHttpsClient().post(URL, BODY)),
       'The backend answered with a redirect, which is not followed',
+      true,
     );
   });
 
-  it('passes on the transport description when the exchange fails', async () => {
+  it.each<[string, boolean, boolean]>([
+    ['while the phone is online: the request may have gone out before the connection dropped', true, true],
+    ['while the phone is offline: nothing can have gone out', false, false],
+  ])('passes on the transport description when the exchange fails %s', async (_case, online, sent) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(new WebHttpsClient().post(URL, BODY)).rejects.toThrow('Failed to fetch');
+    expectFailure(await settled(new WebHttpsClient().post(URL, BODY)), 'Failed to fetch', sent);
   });
 
   it('gives up when no answer has started within 60 seconds', async () => {
     vi.useFakeTimers();
     const { fetchStub } = pendingFetch();
     vi.stubGlobal('fetch', fetchStub);
-    const outcome = new WebHttpsClient().post(URL, BODY).then(
-      (reply) => reply,
-      (error: unknown) => error,
-    );
+    const outcome = settled(new WebHttpsClient().post(URL, BODY));
     await vi.advanceTimersByTimeAsync(ANSWER_START_TIMEOUT_MS - 1);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(fetchStub.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    const error = await outcome;
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe('No answer within 60 seconds');
+    expectFailure(await outcome, 'No answer within 60 seconds', true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sets no time limit once the answer has started', async () => {
+  it('ends an answer still dripping 120 seconds after sending, and stops reading it', async () => {
     vi.useFakeTimers();
     const { fetchStub, answer } = pendingFetch();
     vi.stubGlobal('fetch', fetchStub);
-    let sendRest: () => void = () => undefined;
-    const slowBody = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new TextEncoder().encode('{"type":'));
-        sendRest = () => {
-          controller.enqueue(new TextEncoder().encode('"Success"}'));
-          controller.close();
-        };
-      },
-    });
+    const { stream, seen } = drippingBody();
+    const outcome = settled(new WebHttpsClient().post(URL, BODY));
+    await vi.advanceTimersByTimeAsync(ANSWER_START_TIMEOUT_MS - 1000);
+    answer(new Response(stream, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(EXCHANGE_DEADLINE_MS - ANSWER_START_TIMEOUT_MS + 999);
+    expect(fetchStub.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expectFailure(await outcome, 'The exchange did not end within 120 seconds', true);
+    expect(fetchStub.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    expect(seen.cancelled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes a slow answer that ends before the deadline, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const { fetchStub, answer } = pendingFetch();
+    vi.stubGlobal('fetch', fetchStub);
+    const { stream, sendRest } = drippingBody();
     const reply = new WebHttpsClient().post(URL, BODY);
     await vi.advanceTimersByTimeAsync(ANSWER_START_TIMEOUT_MS - 1000);
-    answer(new Response(slowBody, { status: 200 }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(10 * ANSWER_START_TIMEOUT_MS);
+    answer(new Response(stream, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(EXCHANGE_DEADLINE_MS - ANSWER_START_TIMEOUT_MS);
     sendRest();
     await expect(reply).resolves.toEqual({ status: 200, body: '{"type":"Success"}' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('takes a body of exactly 32 MB', async () => {
@@ -159,13 +208,22 @@ describe('WebHttpsClient', () => {
   it('stops reading and cancels the body as soon as it passes 32 MB', async () => {
     const { stream, seen } = chunkedBody(1000, MB);
     vi.stubGlobal('fetch', async () => new Response(stream, { status: 200 }));
-    await expect(new WebHttpsClient().post(URL, BODY)).rejects.toThrow('The answer is larger than 32 MB');
+    expectFailure(
+      await settled(new WebHttpsClient().post(URL, BODY)),
+      'The answer is larger than 32 MB',
+      true,
+    );
     expect(seen.pulled).toBeLessThan(40);
     expect(seen.cancelled).toBe(true);
   });
 });
 
 describe('NativeHttpsClient', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
   function nativeWith(answer: Partial<HttpResponse> | Error) {
     const nativePost = vi.fn(async (_options: HttpOptions): Promise<HttpResponse> => {
       if (answer instanceof Error) {
@@ -174,6 +232,11 @@ describe('NativeHttpsClient', () => {
       return { status: 200, data: '', headers: {}, url: URL, ...answer };
     });
     return { client: new NativeHttpsClient(nativePost), nativePost };
+  }
+
+  /** A plugin rejection as Capacitor hands it over: the message and the native layer's code. */
+  function nativeError(message: string, code: string): Error {
+    return Object.assign(new Error(message), { code });
   }
 
   it('posts the text as text, asks for text back, refuses redirects and bounds the wait for an answer', async () => {
@@ -204,24 +267,77 @@ describe('NativeHttpsClient', () => {
   });
 
   it.each([301, 302, 303, 307, 308])('refuses a %i redirect', async (status) => {
-    await expect(nativeWith({ status, data: '' }).client.post(URL, BODY)).rejects.toThrow(
+    expectFailure(
+      await settled(nativeWith({ status, data: '' }).client.post(URL, BODY)),
       'The backend answered with a redirect, which is not followed',
+      true,
     );
   });
 
-  it('passes on the transport description when the exchange fails', async () => {
-    await expect(
-      nativeWith(new Error('The Internet connection appears to be offline.')).client.post(URL, BODY),
-    ).rejects.toThrow('The Internet connection appears to be offline.');
+  it.each<[string, Error, boolean, boolean]>([
+    [
+      'no address for the host (Android)',
+      nativeError('Unable to resolve host', 'UnknownHostException'),
+      true,
+      false,
+    ],
+    [
+      'a refused connection (Android)',
+      nativeError('Failed to connect to /10.0.0.1:443', 'ConnectException'),
+      true,
+      false,
+    ],
+    [
+      'no route to the host (Android)',
+      nativeError('No route to host', 'NoRouteToHostException'),
+      true,
+      false,
+    ],
+    ['a read that timed out (Android)', nativeError('Read timed out', 'SocketTimeoutException'), true, true],
+    ['a connection reset (Android)', nativeError('Connection reset', 'SocketException'), true, true],
+    [
+      'a lost connection (iOS)',
+      nativeError('The network connection was lost.', 'NSURLErrorDomain'),
+      true,
+      true,
+    ],
+    [
+      'an iOS failure while offline',
+      nativeError('The Internet connection appears to be offline.', 'NSURLErrorDomain'),
+      false,
+      false,
+    ],
+    ['a failure without a code', new Error('Failed to execute request'), true, true],
+  ])('passes on the transport description of %s', async (_case, error, online, sent) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    expectFailure(await settled(nativeWith(error).client.post(URL, BODY)), error.message, sent);
+  });
+
+  it('ends an exchange still going 120 seconds after sending, whatever the plugin does then', async () => {
+    vi.useFakeTimers();
+    let answer: (response: HttpResponse) => void = () => undefined;
+    const client = new NativeHttpsClient(() => new Promise((resolve) => (answer = resolve)));
+    const outcome = settled(client.post(URL, BODY));
+    await vi.advanceTimersByTimeAsync(EXCHANGE_DEADLINE_MS - 1);
+    await vi.advanceTimersByTimeAsync(0);
+    answer({ status: 200, data: '{"type":"Success"}', headers: {}, url: URL });
+    await expect(outcome).resolves.toEqual({ status: 200, body: '{"type":"Success"}' });
+    expect(vi.getTimerCount()).toBe(0);
+
+    const stuck = settled(new NativeHttpsClient(() => new Promise(() => undefined)).post(URL, BODY));
+    await vi.advanceTimersByTimeAsync(EXCHANGE_DEADLINE_MS);
+    expectFailure(await stuck, 'The exchange did not end within 120 seconds', true);
   });
 
   it('refuses a body past 32 MB, counted in UTF-8 bytes', async () => {
     await expect(
       nativeWith({ data: 'a'.repeat(MAX_ANSWER_BYTES) }).client.post(URL, BODY),
     ).resolves.toBeDefined();
-    await expect(
-      nativeWith({ data: 'é'.repeat(MAX_ANSWER_BYTES / 2 + 1) }).client.post(URL, BODY),
-    ).rejects.toThrow('The answer is larger than 32 MB');
+    expectFailure(
+      await settled(nativeWith({ data: 'é'.repeat(MAX_ANSWER_BYTES / 2 + 1) }).client.post(URL, BODY)),
+      'The answer is larger than 32 MB',
+      true,
+    );
   });
 
   it('turns a parsed answer that cannot be written back into a failure', async () => {
@@ -229,6 +345,8 @@ describe('NativeHttpsClient', () => {
     for (let i = 0; i < 100_000; i++) {
       deep = [deep];
     }
-    await expect(nativeWith({ data: deep }).client.post(URL, BODY)).rejects.toThrow(RangeError);
+    const outcome = await settled(nativeWith({ data: deep }).client.post(URL, BODY));
+    expect(outcome).toBeInstanceOf(HttpsFailure);
+    expect(outcome).toMatchObject({ mayHaveBeenSent: true });
   });
 });

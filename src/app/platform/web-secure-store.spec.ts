@@ -1,12 +1,24 @@
-import { type SealedEntry, type SealedEntryDatabase, WebSecureStore } from './web-secure-store';
+import {
+  BrokenStoreError,
+  DATABASE_VERSION,
+  type SealedEntry,
+  type SealedEntryDatabase,
+  WebSecureStore,
+  databaseShapeProblem,
+} from './web-secure-store';
 
-/** Keeps what IndexedDB would keep, cloned the way IndexedDB clones it. */
+/** Keeps what IndexedDB would keep, cloned the way IndexedDB clones it, and can be left broken. */
 class MemoryDatabase implements SealedEntryDatabase {
-  key: CryptoKey | undefined;
+  key: unknown;
   readonly entries = new Map<string, unknown>();
   failKeepKey = false;
+  /** Why every call rejects as a broken store would, until a reset; with `staysBroken`, even after one. */
+  broken: string | undefined;
+  staysBroken = false;
+  resets = 0;
 
-  async keepKey(candidate: CryptoKey): Promise<CryptoKey> {
+  async keepKey(candidate: CryptoKey): Promise<unknown> {
+    this.checkShape();
     if (this.failKeepKey) {
       throw new Error('quota exceeded');
     }
@@ -15,11 +27,28 @@ class MemoryDatabase implements SealedEntryDatabase {
   }
 
   async loadEntry(name: string): Promise<unknown> {
+    this.checkShape();
     return structuredClone(this.entries.get(name));
   }
 
   async saveEntry(name: string, entry: SealedEntry): Promise<void> {
+    this.checkShape();
     this.entries.set(name, structuredClone(entry));
+  }
+
+  async reset(): Promise<void> {
+    this.resets++;
+    this.key = undefined;
+    this.entries.clear();
+    if (!this.staysBroken) {
+      this.broken = undefined;
+    }
+  }
+
+  private checkShape(): void {
+    if (this.broken !== undefined) {
+      throw new BrokenStoreError(this.broken);
+    }
   }
 
   sealed(name: string): SealedEntry {
@@ -69,7 +98,7 @@ describe('WebSecureStore', () => {
   it('keeps a key that script can neither read nor export', async () => {
     await store.set('CREDIT_CARD_KEY', '{}');
 
-    expect(database.key?.extractable).toBe(false);
+    expect((database.key as CryptoKey).extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', database.key as CryptoKey)).rejects.toThrow();
   });
 
@@ -113,6 +142,71 @@ describe('WebSecureStore', () => {
     await expect(store.get('CREDIT_CARD_KEY')).resolves.toBe('from the other');
   });
 
+  describe('left broken', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    const keyOf = (algorithm: AlgorithmIdentifier | HmacKeyGenParams | AesKeyGenParams, usages: KeyUsage[]) =>
+      crypto.subtle.generateKey(algorithm, false, usages) as Promise<CryptoKey>;
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        "an HMAC key under the key's name",
+        () => keyOf({ name: 'HMAC', hash: 'SHA-256' }, ['sign', 'verify']),
+      ],
+      ['an AES-GCM key that cannot decrypt', () => keyOf({ name: 'AES-GCM', length: 256 }, ['encrypt'])],
+      ['an AES-GCM key that cannot encrypt', () => keyOf({ name: 'AES-GCM', length: 256 }, ['decrypt'])],
+      ['an AES-CBC key', () => keyOf({ name: 'AES-CBC', length: 256 }, ['encrypt', 'decrypt'])],
+      ["a text under the key's name", async () => 'not a key'],
+    ])('with %s: starts again empty, once, and goes on', async (_case, plant) => {
+      await store.set('LOGIN_REQUEST_KEY', SECRET);
+      database.key = await plant();
+      const thisLaunch = new WebSecureStore(database);
+
+      await expect(thisLaunch.get('LOGIN_REQUEST_KEY')).resolves.toBeNull();
+      await thisLaunch.set('CREDIT_CARD_KEY', 'kept again');
+
+      expect(database.resets).toBe(1);
+      await expect(thisLaunch.get('CREDIT_CARD_KEY')).resolves.toBe('kept again');
+      await expect(new WebSecureStore(database).get('CREDIT_CARD_KEY')).resolves.toBe('kept again');
+    });
+
+    it.each(['the database is at version 3, not 1', 'the database lacks its keys and entries stores'])(
+      'when %s: starts again empty, once, and goes on',
+      async (problem) => {
+        database.broken = problem;
+
+        await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBeNull();
+        await store.set('LOGIN_REQUEST_KEY', SECRET);
+
+        expect(database.resets).toBe(1);
+        await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+      },
+    );
+
+    it('repairs a write that finds it broken as well as a read', async () => {
+      database.broken = 'the database lacks its entries store';
+
+      await store.set('LOGIN_REQUEST_KEY', SECRET);
+
+      expect(database.resets).toBe(1);
+      await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+    });
+
+    it('gives up after one repair that did not help, without trying again and again', async () => {
+      database.broken = 'the database is at version 3, not 1';
+      database.staysBroken = true;
+
+      await expect(store.get('LOGIN_REQUEST_KEY')).rejects.toThrow(BrokenStoreError);
+      await expect(store.set('LOGIN_REQUEST_KEY', SECRET)).rejects.toThrow(BrokenStoreError);
+
+      expect(database.resets).toBe(1);
+    });
+  });
+
   it('tries again to keep a key after keeping one failed', async () => {
     database.failKeepKey = true;
     await expect(store.set('LOGIN_REQUEST_KEY', SECRET)).rejects.toThrow();
@@ -129,3 +223,18 @@ function flipFirstBit(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   changed[0] = (changed[0] ?? 0) ^ 1;
   return changed;
 }
+
+describe('databaseShapeProblem', () => {
+  const withStores = (...names: string[]) =>
+    ({ contains: (name: string) => names.includes(name) }) as DOMStringList;
+
+  it.each<[string, number, DOMStringList, string | undefined]>([
+    ['the one it creates', DATABASE_VERSION, withStores('keys', 'entries'), undefined],
+    ['one with a store more', DATABASE_VERSION, withStores('keys', 'entries', 'other'), undefined],
+    ['one at another version', 2, withStores('keys', 'entries'), 'the database is at version 2, not 1'],
+    ['one without stores', DATABASE_VERSION, withStores(), 'the database lacks its keys and entries stores'],
+    ['one without its entries', DATABASE_VERSION, withStores('keys'), 'the database lacks its entries store'],
+  ])('finds %s as it is', (_case, version, objectStoreNames, problem) => {
+    expect(databaseShapeProblem({ version, objectStoreNames })).toBe(problem);
+  });
+});

@@ -27,7 +27,7 @@ import {
   VehicleModelResponse,
 } from '../models/responses';
 import { Vehicle } from '../models/vehicle';
-import { HTTP_CLIENT, type HttpsClient, type HttpsReply } from '../platform/http-client';
+import { HTTP_CLIENT, HttpsFailure, type HttpsClient, type HttpsReply } from '../platform/http-client';
 import { PHONE_PLATFORM, type PhonePlatform } from '../platform/phone-platform';
 import { BackendProvider } from './backend.provider';
 
@@ -300,12 +300,8 @@ describe('BackendProvider', () => {
       ],
       ['a 404', { status: 404, body: 'Not found' }, ['failure', 'HTTP status 404']],
       ['a 199', { status: 199, body: '{"type":"Success"}' }, ['failure', 'HTTP status 199']],
-      [
-        'a body that is not JSON',
-        ok('<html>Bad gateway</html>'),
-        ['failure', 'The answer is not JSON, or nests too deeply'],
-      ],
-      ['an empty body', ok(''), ['failure', 'The answer is not JSON, or nests too deeply']],
+      ['a body that is not JSON', ok('<html>Bad gateway</html>'), ['failure', 'The answer is not JSON']],
+      ['an empty body', ok(''), ['failure', 'The answer is not JSON']],
       ['the JSON null', ok('null'), ['failure', 'The answer is JSON null']],
       ['no connection', new TypeError('Failed to fetch'), ['failure', 'Failed to fetch']],
     ])('reads %s', async (_case, reply, expected) => {
@@ -322,6 +318,23 @@ describe('BackendProvider', () => {
           expected.slice(1),
         );
       }
+    });
+
+    it.each<[string, HttpsReply | Error, boolean]>([
+      ['nothing could leave the phone', new HttpsFailure('Unable to resolve host', false), false],
+      ['the connection dropped after sending', new HttpsFailure('Connection reset', true), true],
+      ['the transport failed in a way it did not classify', new TypeError('Failed to fetch'), true],
+      ['the status is outside 2xx', { status: 502, body: '' }, true],
+      ['the answer is not JSON', ok('<html>'), true],
+      ['the answer is JSON null', ok('null'), true],
+    ])('tells a payment whose request may have reached the backend when %s', async (_case, reply, sent) => {
+      const { backend, http } = setUp();
+      http.answer(reply);
+      const outcome = await backend.oneTimePayment(
+        OneTimePaymentRequest.from(credentials(), '25', 'jane@example.com', paymentCard(), '0.99'),
+      );
+      expect(outcome).toBeInstanceOf(TransportFailure);
+      expect((outcome as TransportFailure).mayHaveBeenSent).toBe(sent);
     });
 
     it('completes each operation with the records of its answer', async () => {
@@ -393,10 +406,21 @@ describe('BackendProvider', () => {
     it.each<[string, string]>([
       ['nesting 100,000 levels deep', deep],
       ['a deep vehicle', `{"type":"Success","vehicle":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`],
-      ['an unclosed deep nesting', '{"type":"Success","vehicle":' + '['.repeat(100_000)],
-    ])('end %s as a transport failure', async (_case, body) => {
+      [
+        'a vehicle one level deeper than the limit',
+        `{"type":"Success","vehicle":${'{"a":'.repeat(65)}1${'}'.repeat(65)}}`,
+      ],
+    ])('read %s as an Error without message or vehicle', async (_case, body) => {
       const { backend, http } = setUp();
       http.answer(ok(body));
+      const outcome = await backend.vehicleDetails(VehicleRequest.from(credentials(), {}));
+      expect(outcome).toBeInstanceOf(VehicleDetailsResponse);
+      expect(outcome).toMatchObject({ type: ResponseType.Error, message: '', vehicle: undefined });
+    });
+
+    it('end an unclosed deep nesting as a transport failure', async () => {
+      const { backend, http } = setUp();
+      http.answer(ok('{"type":"Success","vehicle":' + '['.repeat(100_000)));
       expect(await backend.vehicleDetails(VehicleRequest.from(credentials(), {}))).toBeInstanceOf(
         TransportFailure,
       );
@@ -417,12 +441,34 @@ describe('BackendProvider', () => {
       expect(({} as Record<string, unknown>)['isRental']).toBeUndefined();
       await backend.editVehicle(EditVehicleRequest.from(credentials(), { plate: 'B2' }, vehicle));
       expect(http.posts.at(-1)?.body).toContain(
-        '"oldVehicleInfo":{"plate":"A2","__proto__":{"isRental":true},"color":"red"}',
+        '"oldVehicleInfo":{"plate":"A1","__proto__":{"isRental":true},"plate":"A2","color":"red"}}',
       );
       await backend.deleteVehicle(VehicleRequest.from(credentials(), vehicle));
       expect(http.posts.at(-1)?.body).toContain(
-        '"vehicle":{"plate":"A2","__proto__":{"isRental":true},"color":"red"}',
+        '"vehicle":{"plate":"A1","__proto__":{"isRental":true},"plate":"A2","color":"red"}}',
       );
+    });
+
+    it('send the details vehicle back in Delete and Edit byte for byte, however JavaScript would reorder or round it', async () => {
+      const vehicle =
+        '{ "plate":"A1","state":"NJ","owner":{"name":"J\\u00e9","z":[1,{"b":2.0}]},\n' +
+        '"vehicleId":12345678901234567891,"weight":2.50,"power":1e2,"7":"seven" }';
+      const { backend, http } = setUp();
+      http.answer(ok(`{"type":"Success","message":"","vehicle":${vehicle}}`));
+      const details = (await backend.vehicleDetails(
+        VehicleRequest.from(credentials(), loadRecord(Vehicle, { plate: 'A1', state: 'NJ' })),
+      )) as VehicleDetailsResponse;
+      const old = details.vehicle ?? {};
+      expect([old['plate'], old['state'], old['weight'], old['7']]).toEqual(['A1', 'NJ', 2.5, 'seven']);
+
+      await backend.deleteVehicle(VehicleRequest.from(credentials(), old));
+      await backend.editVehicle(EditVehicleRequest.from(credentials(), { plate: 'B2', country: 'USA' }, old));
+
+      const start = `{"username":"jane","password":"${PASSWORD}","operatingSystem":"ios"`;
+      expect(http.posts.slice(1).map((post) => post.body)).toEqual([
+        `${start},"vehicle":${vehicle}}`,
+        `${start},"newVehicleInfo":{"plate":"B2","country":"USA"},"oldVehicleInfo":${vehicle}}`,
+      ]);
     });
 
     it('turn wrong types in lists, elements and fields into empty lists, empty records and unset fields', async () => {
@@ -449,6 +495,7 @@ describe('BackendProvider', () => {
       const outcome = await backend.deleteVehicle(VehicleRequest.from(credentials(), deepVehicle));
       expect(outcome).toBeInstanceOf(TransportFailure);
       expect((outcome as TransportFailure).description).toMatch(/^The request could not be written: /);
+      expect((outcome as TransportFailure).mayHaveBeenSent).toBe(false);
       expect(http.posts).toEqual([]);
     });
   });

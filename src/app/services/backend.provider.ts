@@ -24,7 +24,7 @@ import {
   VehicleListResponse,
   VehicleModelResponse,
 } from '../models/responses';
-import { HTTP_CLIENT, type HttpsReply } from '../platform/http-client';
+import { HTTP_CLIENT, HttpsFailure, type HttpsReply } from '../platform/http-client';
 import { PHONE_PLATFORM } from '../platform/phone-platform';
 
 function describe(error: unknown): string {
@@ -107,33 +107,30 @@ export class BackendProvider {
     request.setPlatform(this.phonePlatform());
     let body: string;
     try {
-      body = JSON.stringify(request);
+      body = request.toJsonText();
     } catch (error) {
-      return this.failure(path, `The request could not be written: ${describe(error)}`);
+      return this.failure(path, `The request could not be written: ${describe(error)}`, false);
     }
     let reply: HttpsReply;
     try {
       reply = await this.http.post(this.handlerDirectory + path, body);
     } catch (error) {
-      return this.failure(path, describe(error));
+      return this.failure(path, describe(error), !(error instanceof HttpsFailure) || error.mayHaveBeenSent);
     }
     if (reply.status < 200 || reply.status > 299) {
       return this.failure(path, `HTTP status ${reply.status}`);
     }
     const json = safeParseJson(reply.body);
     if (json === undefined || json === null) {
-      return this.failure(
-        path,
-        json === null ? 'The answer is JSON null' : 'The answer is not JSON, or nests too deeply',
-      );
+      return this.failure(path, json === null ? 'The answer is JSON null' : 'The answer is not JSON');
     }
     answer.loadJson(json);
     console.debug(`Backend ${path}: ${answer.type}`);
     return answer;
   }
 
-  private failure(path: string, description: string): TransportFailure {
+  private failure(path: string, description: string, mayHaveBeenSent = true): TransportFailure {
     console.debug(`Backend ${path}: transport failure: ${description}`);
-    return new TransportFailure(description);
+    return new TransportFailure(description, mayHaveBeenSent);
   }
 }

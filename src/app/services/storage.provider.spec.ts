@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CreditCard } from '../models/credit-card';
+import { MAX_LENGTH } from '../models/limits';
 import { LoginRequest } from '../models/requests';
 import { Transponder } from '../models/transponder';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
@@ -267,6 +268,86 @@ describe('StorageProvider', () => {
       } else {
         await expect(read(storage)).resolves.toEqual(expected);
       }
+    });
+  });
+
+  describe('a stored text longer than its field takes counts as nothing stored', () => {
+    const over = (field: keyof typeof MAX_LENGTH) => 'x'.repeat(MAX_LENGTH[field] + 1);
+    const exactly = (field: keyof typeof MAX_LENGTH) => 'x'.repeat(MAX_LENGTH[field]);
+    const login = (fields: Record<string, unknown>) =>
+      JSON.stringify({ username: 'driver', password: 's3cret', operatingSystem: 'ios', ...fields });
+    const storedCard = (fields: Record<string, unknown>) => JSON.stringify({ ...CARD_FIELDS, ...fields });
+    const tags = (nickname: string) =>
+      JSON.stringify([
+        { tagNumber: '001', status: 'Active', type: 'Interior', nickname: 'Van' },
+        { tagNumber: '002', nickname },
+      ]);
+
+    it.each<[string, string, boolean]>([
+      ['an e-mail address at its bound', 'a'.repeat(MAX_LENGTH.email - 12) + '@example.com', true],
+      ['an e-mail address one past its bound', 'a'.repeat(MAX_LENGTH.email - 11) + '@example.com', false],
+      ['an e-mail address of 200,000 characters without "@"', 'a'.repeat(200_000), false],
+    ])('%s', async (_case, email, kept) => {
+      keyValueStore.texts.set('EMAIL_KEY', email);
+      await expect(storage.getEmail()).resolves.toBe(kept ? email : '');
+    });
+
+    it.each<[string, string, string, string, (s: StorageProvider) => Promise<unknown>]>([
+      [
+        'LOGIN_REQUEST_KEY',
+        'user name',
+        login({ username: exactly('username') }),
+        login({ username: over('username') }),
+        (s) => s.getCredentials(),
+      ],
+      [
+        'LOGIN_REQUEST_KEY',
+        'password',
+        login({ password: exactly('password') }),
+        login({ password: over('password') }),
+        (s) => s.getCredentials(),
+      ],
+      ...(
+        [
+          ['firstName', 'firstName'],
+          ['lastName', 'lastName'],
+          ['type', 'cardType'],
+          ['number', 'cardNumber'],
+          ['expMonth', 'expMonth'],
+          ['expYear', 'expYear'],
+          ['address1', 'address1'],
+          ['address2', 'address2'],
+          ['city', 'city'],
+          ['state', 'state'],
+          ['zip', 'zip'],
+        ] as const
+      ).map(
+        ([key, field]) =>
+          [
+            'CREDIT_CARD_KEY',
+            `card ${key}`,
+            storedCard({ [key]: exactly(field) }),
+            storedCard({ [key]: over(field) }),
+            (s: StorageProvider) => s.getCreditCard(),
+          ] as [string, string, string, string, (s: StorageProvider) => Promise<unknown>],
+      ),
+    ])('%s with a %s one past its bound', async (key, _field, atBound, pastBound, read) => {
+      secureStore.texts.set(key, atBound);
+      await expect(read(storage)).resolves.toBeDefined();
+      secureStore.texts.set(key, pastBound);
+      await expect(read(storage)).rejects.toThrow();
+    });
+
+    it('TRANSPONDER_LIST_KEY with one nickname past its bound', async () => {
+      keyValueStore.texts.set('TRANSPONDER_LIST_KEY', tags(exactly('nickname')));
+      await expect(storage.getTransponderList()).resolves.toHaveLength(2);
+      keyValueStore.texts.set('TRANSPONDER_LIST_KEY', tags(over('nickname')));
+      await expect(storage.getTransponderList()).resolves.toEqual([]);
+    });
+
+    it('takes numbers of any size where the card holds numbers', async () => {
+      secureStore.texts.set('CREDIT_CARD_KEY', storedCard({ expMonth: 123456789, expYear: 1e300 }));
+      await expect(storage.getCreditCard()).resolves.toMatchObject({ expMonth: 123456789, expYear: 1e300 });
     });
   });
 

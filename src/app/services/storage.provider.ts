@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CreditCard } from '../models/credit-card';
-import { isJsonObject, safeParseJson } from '../models/json';
+import { type JsonObject, isJsonObject, ownValue, safeParseJson } from '../models/json';
+import { type LimitedField, exceedsLimit } from '../models/limits';
 import { LoginRequest } from '../models/requests';
 import { Transponder } from '../models/transponder';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
@@ -15,6 +16,33 @@ const HIDE_PAYMENT_SUMMARY_FLAG_KEY = 'HIDE_PAYMENT_SUMMARY_FLAG_KEY';
 const EMAIL_KEY = 'EMAIL_KEY';
 const TRANSPONDER_LIST_KEY = 'TRANSPONDER_LIST_KEY';
 
+/** The bound of each stored key that has one, by JSON key. */
+type StoredLimits = Readonly<Record<string, LimitedField>>;
+
+const CREDENTIAL_LIMITS: StoredLimits = { username: 'username', password: 'password' };
+
+const CARD_LIMITS: StoredLimits = {
+  firstName: 'firstName',
+  middleName: 'middleName',
+  lastName: 'lastName',
+  type: 'cardType',
+  number: 'cardNumber',
+  expMonth: 'expMonth',
+  expYear: 'expYear',
+  cvv2: 'cvv2',
+  address1: 'address1',
+  address2: 'address2',
+  city: 'city',
+  state: 'state',
+  zip: 'zip',
+};
+
+const TRANSPONDER_LIMITS: StoredLimits = { nickname: 'nickname' };
+
+function withinLimits(json: JsonObject, limits: StoredLimits): boolean {
+  return Object.entries(limits).every(([key, field]) => !exceedsLimit(field, ownValue(json, key)));
+}
+
 function nothingStored(key: string): Error {
   return new Error(`Nothing stored under ${key}`);
 }
@@ -23,7 +51,8 @@ function nothingStored(key: string): Error {
  * The app's memory across launches: the sign-in and the last card in the secure store, the rest in
  * the key-value store. Writes are started and not awaited. Every store call, read or write, in either
  * store, waits for the ones issued before it, so a read always sees the writes issued before it.
- * Whatever a store cannot give back, or gives back in another shape, reads as nothing stored.
+ * Whatever a store cannot give back, gives back in another shape, or holds a text longer than its field
+ * takes (`MAX_LENGTH`), reads as nothing stored.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
@@ -59,7 +88,12 @@ export class StorageProvider {
 
   async getCredentials(): Promise<LoginRequest> {
     const json = await this.readJson(this.secureStore, LOGIN_REQUEST_KEY);
-    if (!isJsonObject(json) || typeof json['username'] !== 'string' || typeof json['password'] !== 'string') {
+    if (
+      !isJsonObject(json) ||
+      typeof json['username'] !== 'string' ||
+      typeof json['password'] !== 'string' ||
+      !withinLimits(json, CREDENTIAL_LIMITS)
+    ) {
       throw nothingStored(LOGIN_REQUEST_KEY);
     }
     const credentials = new LoginRequest();
@@ -76,7 +110,7 @@ export class StorageProvider {
 
   async getCreditCard(): Promise<CreditCard> {
     const json = await this.readJson(this.secureStore, CREDIT_CARD_KEY);
-    if (!isJsonObject(json)) {
+    if (!isJsonObject(json) || !withinLimits(json, CARD_LIMITS)) {
       throw nothingStored(CREDIT_CARD_KEY);
     }
     const card = new CreditCard();
@@ -101,7 +135,8 @@ export class StorageProvider {
   }
 
   async getEmail(): Promise<string> {
-    return (await this.readText(this.keyValueStore, EMAIL_KEY)) ?? '';
+    const email = await this.readText(this.keyValueStore, EMAIL_KEY);
+    return email === null || exceedsLimit('email', email) ? '' : email;
   }
 
   storeTransponderList(list: Transponder[]): void {
@@ -111,7 +146,10 @@ export class StorageProvider {
 
   async getTransponderList(): Promise<Transponder[]> {
     const json = await this.readJson(this.keyValueStore, TRANSPONDER_LIST_KEY);
-    if (!Array.isArray(json) || !json.every(isJsonObject)) {
+    if (
+      !Array.isArray(json) ||
+      !json.every((element) => isJsonObject(element) && withinLimits(element, TRANSPONDER_LIMITS))
+    ) {
       return [];
     }
     return json.map((element) => {
