@@ -1,21 +1,22 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e/support/ports';
+import { E2E_BACKEND_PORT, E2E_WORKERS } from './e2e/support/ports';
 
 const chromium = process.env['CHROME_PATH'];
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
 
+// Each worker starts its own stand-in backend and app server (e2e/support/fixtures.ts), so every test may
+// run beside any other.
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/${E2E_BACKEND_PORT}`,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: E2E_WORKERS,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
@@ -33,19 +34,4 @@ export default defineConfig({
     hasTouch: true,
     trace: 'retain-on-failure',
   },
-  webServer: [
-    {
-      command: `node server/main.ts --test-control`,
-      env: { PORT: String(E2E_BACKEND_PORT), VELMO_DB: ':memory:' },
-      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/__test/requests`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node scripts/serve-static.ts ${E2E_APP_DIR} ${E2E_APP_PORT}`,
-      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
-      reuseExistingServer: false,
-    },
-  ],
 });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { HEAVY_PASSWORD, HEAVY_USER } from './support/secrets';
+import { alert, closeAlert, tab } from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
 const COMMUTER = '00700418237';
@@ -21,8 +23,8 @@ function activity(page: Page) {
   return {
     screen,
     errorLine: screen.locator('.error'),
-    from: screen.locator('ion-datetime-button[datetime="activity-from"] #date-button'),
-    to: screen.locator('ion-datetime-button[datetime="activity-to"] #date-button'),
+    from: screen.locator('ion-datetime-button[datetime="activity-from"]').getByRole('button'),
+    to: screen.locator('ion-datetime-button[datetime="activity-to"]').getByRole('button'),
     filterTile: screen.locator('.filter-tile'),
     show: screen.getByRole('button', { name: 'Show' }),
     heading: screen.locator('.section-heading'),
@@ -34,7 +36,7 @@ function activity(page: Page) {
 }
 
 async function openActivity(page: Page): Promise<ReturnType<typeof activity>> {
-  await page.getByRole('tab', { name: 'Activity' }).click();
+  await tab(page, 'Activity').click();
   const shown = activity(page);
   await expect(shown.from).toHaveText(/\d\d\/\d\d\/\d{4}/);
   return shown;
@@ -52,10 +54,10 @@ function focusedDay(picker: Locator): Promise<Day | null> {
 /** Picks a day as a user does by keyboard: from the selected day by years, months, weeks and days, then "Done". */
 async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<void> {
   const { screen } = activity(page);
-  await screen.locator(`ion-datetime-button[datetime="activity-${which}"] #date-button`).click();
+  await screen.locator(`ion-datetime-button[datetime="activity-${which}"]`).getByRole('button').click();
   const picker = page.locator(`ion-datetime#activity-${which}`);
   await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day-active').first().focus();
+  await picker.locator('[aria-selected="true"]').first().focus();
   const ordinal = ({ year, month, day }: Day) => Date.UTC(year, month - 1, day) / 86_400_000;
   for (let step = 0; step < 60; step++) {
     const at = await focusedDay(picker);
@@ -85,24 +87,16 @@ async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<
   await page.keyboard.press('Enter');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
-  await expect(screen.locator(`ion-datetime-button[datetime="activity-${which}"] #date-button`)).toHaveText(
-    us(target),
-  );
-}
-
-const alert = (page: Page) => page.locator('ion-alert');
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  await expect(alert(page).locator('.alert-message')).toHaveText(message);
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
+  await expect(
+    screen.locator(`ion-datetime-button[datetime="activity-${which}"]`).getByRole('button'),
+  ).toHaveText(us(target));
 }
 
 /** Opens the filter dialog and answers it: a tag number to pick, `null` for "Ok" with none, or "Cancel". */
 async function answerFilterDialog(page: Page, answer: string | null | 'Cancel'): Promise<void> {
   await activity(page).filterTile.click();
   const dialog = alert(page);
-  await expect(dialog.locator('.alert-title')).toHaveText('Pick Transponder');
+  await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('Pick Transponder');
   if (answer === 'Cancel') {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
   } else {
@@ -213,8 +207,8 @@ test.describe('on the 5th of March of a common year', () => {
     await expect(rows.first()).toBeVisible();
     const shown = await rows.count();
 
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('tab', { name: 'Activity' }).click();
+    await tab(page, 'Home').click();
+    await tab(page, 'Activity').click();
     await expect(from).toHaveText('02/26/2026');
     await expect(rows).toHaveCount(shown);
     await expect(filterTile).toHaveText(`Filter by transponder: ${COMMUTER}`);
@@ -265,7 +259,7 @@ test('the filter dialog: its subtitle without nicknames, a pick hiding the resul
 
   await filterTile.click();
   const dialog = alert(page);
-  await expect(dialog.locator('.alert-sub-title')).toHaveText('Set a nickname in the Transponders tab');
+  await expect(dialog).toHaveAccessibleName('Pick Transponder Set a nickname in the Transponders tab');
   await expect(dialog.getByRole('radio')).toHaveText([COMMUTER, SECOND, '00700359116']);
   for (const radio of await dialog.getByRole('radio').all())
     await expect(radio).toHaveAttribute('aria-checked', 'false');
@@ -289,14 +283,14 @@ test('the filter dialog: its subtitle without nicknames, a pick hiding the resul
   await expect(filterTile).toHaveText('Filter by transponder');
   await expect(tags.filter({ hasText: 'Tag: LTR5521' }).first()).toBeVisible();
   expect((await backend.files()).slice(requestsBefore)).toEqual(['TransponderInfo.php']);
-  expect((await backend.files()).filter((file) => file === 'TransponderInfo.php')).toHaveLength(3);
+  expect(await backend.count('TransponderInfo.php')).toBe(3);
 });
 
 test('with a nickname saved, the dialog offers it without the subtitle and the filtered rows show it', async ({
   page,
 }) => {
   await signIn(page);
-  await page.getByRole('tab', { name: 'More' }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: 'Transponders' }).click();
   await page.locator('app-transponders ion-item').filter({ hasText: COMMUTER }).click();
   await alert(page).getByPlaceholder('Nickname').fill('Commute');
@@ -305,7 +299,7 @@ test('with a nickname saved, the dialog offers it without the subtitle and the f
 
   const { show, tags } = await openActivity(page);
   await activity(page).filterTile.click();
-  await expect(alert(page).locator('.alert-sub-title')).toHaveCount(0);
+  await expect(alert(page)).toHaveAccessibleName('Pick Transponder');
   await expect(alert(page).getByRole('radio')).toHaveText(['Commute', SECOND, '00700359116']);
   await alert(page).getByRole('radio', { name: 'Commute' }).click();
   await alert(page).getByRole('button', { name: 'Ok' }).click();
@@ -353,10 +347,10 @@ test('a double tap on "Show" searches once, and one on the filter tile opens one
   expect(await searches(backend)).toHaveLength(2);
 
   await filterTile.dblclick();
-  await expect(alert(page).locator('.alert-title')).toHaveText('Pick Transponder');
+  await expect(alert(page).getByRole('heading', { level: 2 })).toHaveText('Pick Transponder');
   await alert(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(alert(page)).toHaveCount(0);
-  expect((await backend.files()).filter((file) => file === 'TransponderInfo.php')).toHaveLength(1);
+  expect(await backend.count('TransponderInfo.php')).toBe(1);
 });
 
 test("rows with long texts keep every line on screen, clear of a landscape phone's side insets", async ({
@@ -402,8 +396,8 @@ test("rows with long texts keep every line on screen, clear of a landscape phone
 
 test('a year of a heavy account draws only the rows in view, down to its last record', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Username').fill('heavy');
-  await page.getByLabel('Password').fill('velmo-heavy');
+  await page.getByLabel('Username').fill(HEAVY_USER);
+  await page.getByLabel('Password').fill(HEAVY_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   const { show, rows, scroller, heading } = await openActivity(page);
   const today = new Date();

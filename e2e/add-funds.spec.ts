@@ -2,17 +2,15 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { type Backend, DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
-import { E2E_SERVICE_URL } from './support/ports';
+import { CVV2, DECLINED, VISA } from './support/secrets';
+import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
 
-const VISA = '4111111111111111';
-const DECLINED = '4000000000000002';
-const CVV2 = '737';
 const EMAIL = 'jordan@example.com';
 const FIXED_ERROR = 'Error processing payment. Please try again later';
 
 /** The Add Funds tab's screen, once it shows. */
 async function openAddFunds(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Add Funds' }).click();
+  await tab(page, 'Add Funds').click();
   const screen = page.locator('app-add-funds');
   await expect(screen.getByLabel('Card Number')).toBeVisible();
   return screen;
@@ -21,13 +19,13 @@ async function openAddFunds(page: Page): Promise<Locator> {
 /** After a relaunch the stored sign-in opens the tab shell by itself. */
 async function relaunch(page: Page): Promise<Locator> {
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(tab(page, 'Home')).toBeVisible();
   return openAddFunds(page);
 }
 
 async function chooseCardType(page: Page, screen: Locator, text: string): Promise<void> {
   await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  const picker = page.locator('ion-alert');
+  const picker = alert(page);
   await picker.getByRole('radio', { name: text }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);
@@ -52,17 +50,6 @@ function addFundsButton(screen: Locator): Locator {
   return screen.getByRole('button', { name: 'Add Funds' });
 }
 
-/** The alert showing now; several at once would be a fault. */
-function alert(page: Page): Locator {
-  return page.locator('ion-alert');
-}
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  await expect(alert(page)).toContainText(message);
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
 async function confirm(page: Page, options: { dontShowAgain?: boolean } = {}): Promise<void> {
   const confirmation = alert(page);
   await expect(confirmation).toContainText('incur a processing fee of $');
@@ -77,8 +64,8 @@ async function payments(backend: Backend) {
 }
 
 /** The account balance in cents as the backend holds it, asked outside the app. */
-async function balanceCents(request: APIRequestContext): Promise<number> {
-  const response = await request.post(`${E2E_SERVICE_URL}/MainInfo.php`, {
+async function balanceCents(request: APIRequestContext, backend: Backend): Promise<number> {
+  const response = await request.post(`${backend.serviceUrl}/MainInfo.php`, {
     data: { username: DEMO_USER, password: DEMO_PASSWORD, operatingSystem: 'unknown' },
   });
   const { accountBalance } = (await response.json()) as { accountBalance: string };
@@ -98,7 +85,7 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
 }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
-  const before = await balanceCents(request);
+  const before = await balanceCents(request, backend);
   await signIn(page);
   const screen = await openAddFunds(page);
 
@@ -114,8 +101,8 @@ test('a first payment asks to confirm the fee, pays, and Home shows the new bala
   await confirm(page);
   await closeAlert(page, 'Payment successful.');
 
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  const after = await balanceCents(request);
+  await expectTabSelected(page, 'Home');
+  const after = await balanceCents(request, backend);
   expect(after - before).toBe(2550);
   await expect(page.locator('app-home .account_balance_text')).toHaveText(dollars(after));
 
@@ -206,7 +193,7 @@ test('the remembered card pays without its number typed again', async ({ page, b
   await addFundsButton(screen).click();
   await confirm(page);
   await closeAlert(page, 'Payment successful.');
-  const before = await balanceCents(request);
+  const before = await balanceCents(request, backend);
 
   screen = await relaunch(page);
   await expect(screen.getByLabel('Card Number')).toHaveValue('*****1111');
@@ -217,7 +204,7 @@ test('the remembered card pays without its number typed again', async ({ page, b
   // The backend checks the number's digits, so a success means the full remembered number went out.
   await closeAlert(page, 'Payment successful.');
 
-  expect(await balanceCents(request)).toBe(before + 1500);
+  expect(await balanceCents(request, backend)).toBe(before + 1500);
   expect(await payments(backend)).toHaveLength(2);
 });
 
@@ -229,7 +216,7 @@ test.describe('a payment that does not go through shows why', () => {
     await addFundsButton(screen).click();
     await confirm(page);
     await closeAlert(page, 'Your card was declined.');
-    await expect(page.getByRole('tab', { name: 'Add Funds' })).toHaveAttribute('aria-selected', 'true');
+    await expectTabSelected(page, 'Add Funds');
   });
 
   for (const kind of ['error-empty', 'http500', 'not-json'] as const) {
@@ -294,7 +281,7 @@ test('five rapid taps send one payment, on the form and on the confirmation alik
   await closeAlert(page, 'Payment successful.');
   expect(await payments(backend)).toHaveLength(1);
 
-  await page.getByRole('tab', { name: 'Add Funds' }).click();
+  await tab(page, 'Add Funds').click();
   await screen.getByLabel('CVV2').fill(CVV2);
   await tapFiveTimes(addFundsButton(screen));
   await closeAlert(page, 'Payment successful.');

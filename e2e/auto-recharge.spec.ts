@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { alert, closeAlert, tab } from './support/screens';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 const AGENCY_WEBSITE = 'https://www.velmo-toll.example/';
 
 async function openAutoReplenishment(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: 'Auto Replenishment' }).click();
   await expect(page.locator('app-auto-recharge ion-title')).toHaveText('Auto Replenishment');
 }
@@ -145,18 +146,15 @@ test('an error answer shows its message and nothing else; coming back loads agai
   await signIn(page);
   await openAutoReplenishment(page);
 
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('Account is locked.');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await closeAlert(page, 'Account is locked.');
   await expect(page.locator('app-auto-recharge .settings-note')).toHaveCount(0);
   await expect(screenLines(page)).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('tab', { name: 'More' }).click();
+  await tab(page, 'Home').click();
+  await tab(page, 'More').click();
   await expect(page.locator('app-auto-recharge .settings-note')).toBeVisible();
   await expect(screenLines(page)).toHaveCount(3);
-  expect((await backend.files()).filter((file) => file === 'GetAutoPaymentInfo.php')).toHaveLength(2);
+  expect(await backend.count('GetAutoPaymentInfo.php')).toBe(2);
 });
 
 for (const kind of ['http500', 'error-empty'] as const) {
@@ -164,6 +162,6 @@ for (const kind of ['http500', 'error-empty'] as const) {
     await backend.fault('GetAutoPaymentInfo.php', { kind });
     await signIn(page);
     await openAutoReplenishment(page);
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(ERROR_TEXT);
+    await expect(alert(page)).toHaveAccessibleDescription(ERROR_TEXT);
   });
 }

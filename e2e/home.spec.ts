@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { OTHER_PASSWORD, OTHER_USER } from './support/secrets';
+import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
 
 const HOME_ERROR = 'Error retrieving latest data. Please try again later';
 const COMMUTER = '00700418237';
@@ -16,24 +18,16 @@ const home = (page: Page) => {
   };
 };
 
-const alert = (page: Page) => page.locator('ion-alert');
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  await expect(alert(page).locator('.alert-message')).toHaveText(message);
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
-
 async function visitActivityAndBack(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Activity' }).click();
+  await tab(page, 'Activity').click();
   await expect(page.locator('app-activity ion-title')).toBeVisible();
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await tab(page, 'Home').click();
   await expect(home(page).screen.locator('ion-title')).toBeVisible();
 }
 
 /** Saves a nickname on the Transponders screen, which asks Home to refresh on its next showing. */
 async function saveNickname(page: Page, tagNumber: string, nickname: string): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: 'Transponders' }).click();
   await page.locator('app-transponders ion-item').filter({ hasText: tagNumber }).click();
   await alert(page).getByPlaceholder('Nickname').fill(nickname);
@@ -113,7 +107,7 @@ test('a saved nickname makes the next entry sign in again and show the new balan
     transponderList: [],
   };
   await backend.fault('MainInfo.php', { kind: 'json', body: newSignIn, delayMs: 800 });
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await tab(page, 'Home').click();
   await expect(page.locator('ion-loading')).toContainText('Please wait...');
   await expect(balance).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -133,8 +127,8 @@ test('a saved nickname makes the next entry sign in again and show the new balan
 
 test('shows an overdrawn balance in the negative style', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Username').fill('other');
-  await page.getByLabel('Password').fill('velmo-other');
+  await page.getByLabel('Username').fill(OTHER_USER);
+  await page.getByLabel('Password').fill(OTHER_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(home(page).balance).toHaveText('-$12.50');
   await expect(home(page).balance).toHaveClass('account_balance_text_negative');
@@ -144,10 +138,10 @@ test('the Add Funds tile selects the Add Funds tab and Home keeps its rows', asy
   await signIn(page);
   await expect(home(page).rows).toHaveCount(17);
   await home(page).screen.getByRole('button', { name: 'Add Funds' }).click();
-  await expect(page.getByRole('tab', { name: 'Add Funds' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await expectTabSelected(page, 'Add Funds');
+  await tab(page, 'Home').click();
   await expect(home(page).rows).toHaveCount(17);
-  expect((await backend.files()).filter((file) => file === 'TollHistory.php')).toHaveLength(1);
+  expect(await backend.count('TollHistory.php')).toBe(1);
 });
 
 test("keeps the balance, the tile and the rows clear of a landscape phone's side insets", async ({
@@ -223,7 +217,7 @@ test.describe('the new sign-in after a refresh', () => {
       await expect(home(page).rows).toHaveCount(17);
       await saveNickname(page, COMMUTER, 'Commute');
       await backend.fault('MainInfo.php', fault);
-      await page.getByRole('tab', { name: 'Home' }).click();
+      await tab(page, 'Home').click();
       await closeAlert(page, message);
       await expect(home(page).balance).toHaveCount(0);
       await expect(home(page).tags.filter({ hasText: 'Tag: Commute' }).first()).toBeVisible();

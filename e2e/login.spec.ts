@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { loginScreen, tab } from './screens';
+import { alert, homeLoaded, loginScreen, tab } from './support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
+import { WRONG_PASSWORD } from './support/secrets';
 
 const SIGN_IN = 'MainInfo.php';
 const FORGOT_PASSWORD_PAGE = 'https://www.velmo-toll.example/account/forgot-password';
@@ -49,7 +50,7 @@ test.describe('the Login screen', () => {
     test(`shows ${name} in the error line and keeps what was typed`, async ({ page, backend }) => {
       if (fault) await backend.fault(SIGN_IN, fault);
 
-      await fillAndSubmit(page, DEMO_USER, fault ? DEMO_PASSWORD : 'not-the-password');
+      await fillAndSubmit(page, DEMO_USER, fault ? DEMO_PASSWORD : WRONG_PASSWORD);
 
       const login = loginScreen(page);
       await expect(login.errorLine).toHaveText(error);
@@ -65,16 +66,24 @@ test.describe('the Login screen', () => {
 
     await fillAndSubmit(page, DEMO_USER, DEMO_PASSWORD);
 
-    await expect(loginScreen(page).errorLine).not.toBeEmpty();
+    // Chromium's own description of a connection that ended without an answer.
+    await expect(loginScreen(page).errorLine).toHaveText('Failed to fetch');
     await expect(tab(page, 'Home')).toHaveCount(0);
   });
 
-  test('sends the user name and password exactly as typed, blanks included', async ({ page, backend }) => {
+  test('sends the user name and password exactly as typed, blanks included', async ({
+    page,
+    backend,
+    sent,
+  }) => {
     await fillAndSubmit(page, `${DEMO_USER} `, ` ${DEMO_PASSWORD}`);
 
     await expect(loginScreen(page).errorLine).toHaveText('Invalid username or password.');
     const [request] = await backend.requests();
     expect(request?.body['username']).toBe(`${DEMO_USER} `);
+    expect(sent.map(({ body }) => [body['username'], body['password']])).toEqual([
+      [`${DEMO_USER} `, ` ${DEMO_PASSWORD}`],
+    ]);
   });
 
   test('submits with the keyboard’s submit key', async ({ page }) => {
@@ -111,24 +120,13 @@ test.describe('the Login screen', () => {
   });
 });
 
-/** Signs in with "Save Login Information?" unchecked, waiting for the box to show its new state. */
-async function signInWithoutSaving(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = loginScreen(page);
-  await login.username.fill(DEMO_USER);
-  await login.password.fill(DEMO_PASSWORD);
-  await login.save.click();
-  await expect(login.save).not.toBeChecked();
-  await login.login.click();
-  await expect(tab(page, 'Home')).toBeVisible();
-}
-
 test.describe('the sign-in entries across a relaunch', () => {
   test('a sign-in with "Save Login Information?" checked signs in by itself at the next launch', async ({
     page,
     backend,
   }) => {
     await signIn(page, { save: true });
+    await homeLoaded(page);
     await backend.reset();
 
     await page.reload();
@@ -141,11 +139,12 @@ test.describe('the sign-in entries across a relaunch', () => {
     page,
     backend,
   }) => {
-    await signInWithoutSaving(page);
+    await signIn(page, { save: false });
+    await homeLoaded(page);
     // The screens of this run still find the sign-in, though the next launch will not use it.
     await tab(page, 'Vehicles').click();
     await expect(page.locator('app-vehicles ion-item').filter({ hasText: 'K73RTM' })).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     await backend.reset();
 
     await page.reload();
@@ -159,9 +158,10 @@ test.describe('the sign-in entries across a relaunch', () => {
   });
 
   test('a refused sign-in changes neither entry', async ({ page, backend }) => {
-    await signInWithoutSaving(page);
+    await signIn(page, { save: false });
+    await homeLoaded(page);
     await page.reload();
-    await fillAndSubmit(page, 'someone-else', 'wrong');
+    await fillAndSubmit(page, 'someone-else', WRONG_PASSWORD);
     await expect(loginScreen(page).errorLine).toHaveText('Invalid username or password.');
     await backend.reset();
 
@@ -174,6 +174,7 @@ test.describe('the sign-in entries across a relaunch', () => {
 
   test('logout clears the automatic sign-in and keeps the user name', async ({ page, backend }) => {
     await signIn(page, { save: true });
+    await homeLoaded(page);
     await tab(page, 'More').click();
     await page.getByText('Logout', { exact: true }).click();
 

@@ -1,6 +1,5 @@
-import { loginScreen, tab } from './screens';
+import { loginScreen, tab } from './support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
-import { E2E_BACKEND_URL } from './support/ports';
 import { expect, test } from './support/fixtures';
 
 test.describe('the exchange with the backend in a browser', () => {
@@ -8,7 +7,6 @@ test.describe('the exchange with the backend in a browser', () => {
     test(`does not follow a ${kind.slice(-3)} redirect of a sign-in to another origin`, async ({
       page,
       backend,
-      request,
     }) => {
       await backend.fault('MainInfo.php', { kind });
       await page.goto('/');
@@ -20,7 +18,7 @@ test.describe('the exchange with the backend in a browser', () => {
       await expect(login.errorLine).toHaveText('The backend answered with a redirect, which is not followed');
       await expect(tab(page, 'Home')).toHaveCount(0);
       expect(await backend.files()).toEqual(['MainInfo.php']);
-      expect(await (await request.get(`${E2E_BACKEND_URL}/__test/sink`)).json()).toEqual([]);
+      expect(await backend.sinkVisits()).toEqual([]);
     });
   }
 });

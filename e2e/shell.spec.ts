@@ -1,4 +1,4 @@
-import { expectTabSelected, loginScreen, menuEntry, shownTitle, tab } from './screens';
+import { alert, expectTabSelected, loginScreen, menuEntry, shownTitle, tab } from './support/screens';
 import { expect, signIn, test } from './support/fixtures';
 
 test.describe('the tab shell and the More menu', () => {
@@ -154,7 +154,7 @@ test.describe('the tab shell and the More menu', () => {
 
     await expect(loginScreen(page).heading).toBeVisible();
     await expect(page.locator('app-tabs')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     expect(await backend.files()).toEqual(before);
   });
 });

@@ -1,4 +1,4 @@
-import { loginScreen, shownTitle, tab, watchStartUp } from './screens';
+import { homeLoaded, loginScreen, shownTitle, tab, watchStartUp } from './support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 
@@ -30,6 +30,7 @@ test.describe('start-up', () => {
     consoleErrors,
   }) => {
     await signIn(page);
+    await homeLoaded(page);
     const seen = await watchStartUp(page);
     await backend.reset();
     await backend.fault(SIGN_IN, { kind: 'delay', delayMs: 800 });
@@ -75,6 +76,7 @@ test.describe('start-up', () => {
     ]) {
       test(name, async ({ page, backend }) => {
         await signIn(page);
+        await homeLoaded(page);
         await backend.reset();
         await backend.fault(SIGN_IN, fault);
 
@@ -100,6 +102,7 @@ test.describe('start-up', () => {
 
   test('after logout a restart sends nothing and offers the last user name', async ({ page, backend }) => {
     await signIn(page);
+    await homeLoaded(page);
     await tab(page, 'More').click();
     await page.getByText('Logout', { exact: true }).click();
     await expect(loginScreen(page).heading).toBeVisible();

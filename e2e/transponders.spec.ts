@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { alert, closeAlert, tab } from './support/screens';
 
 const COMMUTER = '00700418237';
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
 async function openTransponders(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: 'Transponders' }).click();
   await expect(page.locator('app-transponders ion-title')).toHaveText('Transponders');
 }
@@ -18,16 +19,16 @@ function item(page: Page, tagNumber: string) {
 /** Taps the transponder's item and gives the "Set Nickname" dialog it opens. */
 async function openDialog(page: Page, tagNumber: string) {
   await item(page, tagNumber).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Set Nickname');
-  return alert;
+  const dialog = alert(page);
+  await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('Set Nickname');
+  return dialog;
 }
 
 async function setNickname(page: Page, tagNumber: string, nickname: string): Promise<void> {
-  const alert = await openDialog(page, tagNumber);
-  await alert.getByPlaceholder('Nickname').fill(nickname);
-  await alert.getByRole('button', { name: 'Save' }).click();
-  await expect(alert).toHaveCount(0);
+  const dialog = await openDialog(page, tagNumber);
+  await dialog.getByPlaceholder('Nickname').fill(nickname);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 /** What the phone has saved under the transponder list's key. */
@@ -66,22 +67,22 @@ test('a saved nickname shows on Home and in Activity, and the whole list is kept
   ]);
 
   const before = (await backend.files()).length;
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await tab(page, 'Home').click();
   const home = page.locator('app-home');
   await expect(home.getByText('Tag: Daily commute').first()).toBeVisible();
   await expect(home.getByText(`Tag: ${COMMUTER}`)).toHaveCount(0);
   expect((await backend.files()).slice(before).sort()).toEqual(['MainInfo.php', 'TollHistory.php']);
 
-  await page.getByRole('tab', { name: 'Activity' }).click();
+  await tab(page, 'Activity').click();
   const activity = page.locator('app-activity');
   await activity.getByRole('button', { name: 'Show' }).click();
   await expect(activity.getByText('Tag: Daily commute').first()).toBeVisible();
   await expect(activity.getByText(`Tag: ${COMMUTER}`)).toHaveCount(0);
 
   await activity.getByText('Filter by transponder').click();
-  const filter = page.locator('ion-alert');
+  const filter = alert(page);
   await expect(filter.getByRole('radio')).toHaveText(['Daily commute', '00700418245', '00700359116']);
-  await expect(filter.locator('.alert-sub-title')).toHaveCount(0);
+  await expect(filter).toHaveAccessibleName('Pick Transponder');
 });
 
 test('an empty nickname brings the prompt back, also over a nickname the backend sends', async ({
@@ -104,16 +105,16 @@ test('an empty nickname brings the prompt back, also over a nickname the backend
   await openTransponders(page);
   await expect(item(page, COMMUTER).locator('.nickname')).toHaveText('From the agency');
 
-  const alert = await openDialog(page, COMMUTER);
-  await expect(alert.getByPlaceholder('Nickname')).toHaveValue('From the agency');
-  await alert.getByPlaceholder('Nickname').fill('');
-  await alert.getByRole('button', { name: 'Save' }).click();
-  await expect(alert).toHaveCount(0);
+  const dialog = await openDialog(page, COMMUTER);
+  await expect(dialog.getByPlaceholder('Nickname')).toHaveValue('From the agency');
+  await dialog.getByPlaceholder('Nickname').fill('');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(item(page, COMMUTER).locator('.nickname-prompt')).toHaveText('Set nickname?');
 
   await openTransponders(page);
   await expect(item(page, COMMUTER).locator('.nickname-prompt')).toHaveText('Set nickname?');
-  expect((await backend.files()).filter((file) => file === 'TransponderInfo.php')).toHaveLength(2);
+  expect(await backend.count('TransponderInfo.php')).toBe(2);
 });
 
 test('cancelling the dialog keeps the nickname and saves nothing', async ({ page }) => {
@@ -121,11 +122,11 @@ test('cancelling the dialog keeps the nickname and saves nothing', async ({ page
   await openTransponders(page);
   await setNickname(page, COMMUTER, 'Van');
 
-  const alert = await openDialog(page, COMMUTER);
-  await expect(alert.getByPlaceholder('Nickname')).toHaveValue('Van');
-  await alert.getByPlaceholder('Nickname').fill('Truck');
-  await alert.getByRole('button', { name: 'Cancel' }).click();
-  await expect(alert).toHaveCount(0);
+  const dialog = await openDialog(page, COMMUTER);
+  await expect(dialog.getByPlaceholder('Nickname')).toHaveValue('Van');
+  await dialog.getByPlaceholder('Nickname').fill('Truck');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(item(page, COMMUTER).locator('.nickname')).toHaveText('Van');
   expect(await savedCopy(page)).toEqual(
     expect.arrayContaining([expect.objectContaining({ nickname: 'Van' })]),
@@ -158,15 +159,12 @@ for (const [kind, message, shown] of [
     await signIn(page);
     await openTransponders(page);
 
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(shown);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page, shown);
     await expect(page.locator('app-transponders ion-item')).toHaveCount(0);
     await expect(page.locator('app-transponders')).not.toContainText('There are no transponders');
 
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('tab', { name: 'More' }).click();
+    await tab(page, 'Home').click();
+    await tab(page, 'More').click();
     await expect(page.locator('app-transponders ion-item')).toHaveCount(3);
   });
 }

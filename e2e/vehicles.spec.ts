@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 
 import type { Backend, ReceivedRequest } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
+import { alert, closeAlert, tab } from './support/screens';
 
 const CAMRY = 'K73RTM';
 const CRV = 'V19BKP';
 
 async function openVehicles(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Vehicles', exact: true }).click();
+  await tab(page, 'Vehicles').click();
   await expect(page.locator('app-vehicles ion-title')).toHaveText('Vehicles');
 }
 
@@ -21,10 +22,10 @@ const pickerRow = (page: Page, caption: 'License Plate Type' | 'Model') =>
 /** Opens one of the form's lists and chooses the row with that label. */
 async function choose(page: Page, list: 'State' | 'Make' | 'Vehicle Type', label: string): Promise<void> {
   await form(page).locator(`ion-select[label="${list}"]`).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: label, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  const dialog = alert(page);
+  await dialog.getByRole('radio', { name: label, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 async function pickFrom(page: Page, caption: 'License Plate Type' | 'Model', name: string): Promise<void> {
@@ -105,9 +106,9 @@ test('lists the vehicles once, with the rental marked, and keeps the list across
     /Auto\/SUV 2 axle <7000lb\s*NJ\s*HONDA \(2021\)\s*V19BKP/,
     /Auto\/SUV 2 axle <7000lb\s*PA\s*RENTAL\s*FORD \(2024\)\s*LTR5521/,
   ]);
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await tab(page, 'Home').click();
   await openVehicles(page);
-  expect((await backend.files()).filter((file) => file === 'VehicleList.php')).toHaveLength(1);
+  expect(await backend.count('VehicleList.php')).toBe(1);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -122,13 +123,11 @@ test('after a failed load only the title shows, and the next visit loads again',
   });
   await signIn(page);
   await openVehicles(page);
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('The agency is not answering.');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await closeAlert(page, 'The agency is not answering.');
   await expect(page.getByRole('button', { name: 'Add Vehicle' })).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
 
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await tab(page, 'Home').click();
   await openVehicles(page);
   await expect(rows(page)).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Add Vehicle' })).toBeVisible();
@@ -201,7 +200,7 @@ test('adds a rental vehicle, sending exactly the new record, and lists it', asyn
     'rentalEndDate',
     'rentalEndTime',
   ]);
-  expect((await backend.files()).filter((file) => file === 'VehicleList.php')).toHaveLength(1);
+  expect(await backend.count('VehicleList.php')).toBe(1);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -215,11 +214,7 @@ test('a refused add shows the backend message and leaves the form and the list a
   await fillNewVehicle(page, CAMRY, 'New Jersey');
   await form(page).getByRole('button', { name: 'Add Vehicle' }).click();
 
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText(
-    'A vehicle with plate K73RTM (NJ) is already registered on your account.',
-  );
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await closeAlert(page, 'A vehicle with plate K73RTM (NJ) is already registered on your account.');
   await expect(form(page).getByLabel('License Plate Number')).toHaveValue(CAMRY);
   await expect(pickerRow(page, 'Model')).toContainText('RAV4');
 
@@ -329,19 +324,19 @@ test('deletes a vehicle only after the confirmation', async ({ page, backend }) 
   await signIn(page);
   await openVehicles(page);
   await row(page, CRV).click();
-  const alert = page.locator('ion-alert');
+  const dialog = alert(page);
 
   await form(page).getByRole('button', { name: 'Delete Vehicle' }).click();
-  await expect(alert.locator('.alert-title')).toHaveText('Warning');
-  await expect(alert.locator('.alert-message')).toHaveText(
+  await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('Warning');
+  await expect(dialog).toHaveAccessibleDescription(
     'Are you sure you want to remove this vehicle: V19BKP (NJ) from your account?',
   );
-  await alert.getByRole('button', { name: 'No' }).click();
-  await expect(alert).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
   expect(await requestsTo(backend, 'DeleteVehicle.php')).toEqual([]);
 
   await form(page).getByRole('button', { name: 'Delete Vehicle' }).click();
-  await alert.getByRole('button', { name: 'Yes' }).click();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(rows(page)).toHaveCount(2);
   await expect(row(page, CRV)).toHaveCount(0);
   const [deleted] = await requestsTo(backend, 'DeleteVehicle.php');

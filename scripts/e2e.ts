@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.ts';
 import { E2E_BUILD_DIR, E2E_SERVICE_URL } from '../e2e/support/ports.ts';
 
-// `npm run test:e2e [-- playwright options]`: builds the app against the test backend, then runs Playwright.
+// `npm run test:e2e [-- playwright options]`: builds the app once against the first worker's backend, then
+// runs Playwright, whose workers each serve a copy pointed at their own backend (e2e/support/servers.ts).
 const chromium = findChromium();
 if (!chromium) {
   console.error(NO_CHROMIUM_MESSAGE);

@@ -1,5 +1,4 @@
 import { expect, type APIRequestContext } from '@playwright/test';
-import { E2E_BACKEND_URL } from './ports';
 
 /** How the stand-in backend can be told to answer the next requests of one operation. */
 export type FaultKind =
@@ -33,29 +32,48 @@ export interface ReceivedRequest {
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'velmo-demo';
 
-/** The test control of the stand-in backend that `playwright.config.ts` starts. */
+/** The test control of one worker's stand-in backend. */
 export class Backend {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly url: string,
+  ) {}
+
+  /** The base address of the operations, as the app's copy for this worker names it. */
+  get serviceUrl(): string {
+    return `${this.url}/velmo_handlers`;
+  }
 
   async reset(): Promise<void> {
-    expect((await this.request.post(`${E2E_BACKEND_URL}/__test/reset`)).ok()).toBe(true);
+    expect((await this.request.post(`${this.url}/__test/reset`)).ok()).toBe(true);
   }
 
   async fault(file: string, fault: Fault): Promise<void> {
-    const response = await this.request.post(`${E2E_BACKEND_URL}/__test/fault`, { data: { file, ...fault } });
+    const response = await this.request.post(`${this.url}/__test/fault`, { data: { file, ...fault } });
     expect(response.ok()).toBe(true);
   }
 
   async clearFaults(): Promise<void> {
-    expect((await this.request.post(`${E2E_BACKEND_URL}/__test/clear-faults`)).ok()).toBe(true);
+    expect((await this.request.post(`${this.url}/__test/clear-faults`)).ok()).toBe(true);
   }
 
+  /** What reached the operations, passwords, card numbers and CVV2s masked. */
   async requests(): Promise<ReceivedRequest[]> {
-    return (await this.request.get(`${E2E_BACKEND_URL}/__test/requests`)).json();
+    return (await this.request.get(`${this.url}/__test/requests`)).json();
   }
 
   /** The operation files received so far, in arrival order: ["MainInfo.php", "TollHistory.php"]. */
   async files(): Promise<string[]> {
     return (await this.requests()).map((received) => received.path.split('/').pop() ?? '');
+  }
+
+  /** How many requests of one operation arrived: `count('TollHistory.php')`. */
+  async count(file: string): Promise<number> {
+    return (await this.files()).filter((received) => received === file).length;
+  }
+
+  /** What a followed redirect delivered to the redirect sink. */
+  async sinkVisits(): Promise<unknown[]> {
+    return (await this.request.get(`${this.url}/__test/sink`)).json();
   }
 }

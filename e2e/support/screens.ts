@@ -11,6 +11,19 @@ export const loginScreen = (page: Page) => ({
   login: page.getByRole('button', { name: 'Login' }),
 });
 
+/**
+ * The alert showing now, as assistive technology finds it: its title, with its subtitle, is its accessible
+ * name and its message its accessible description. Several at once would be a fault.
+ */
+export const alert = (page: Page) => page.getByRole('alertdialog');
+
+/** Checks the alert's message and closes it with its "OK" button. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  await expect(alert(page)).toHaveAccessibleDescription(message);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
 export const tab = (page: Page, name: 'Home' | 'Activity' | 'Vehicles' | 'Add Funds' | 'More') =>
   page.getByRole('tab', { name, exact: true });
 
@@ -25,6 +38,11 @@ export const menuEntry = (page: Page, name: string) =>
     .locator('ion-item')
     .filter({ visible: true })
     .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+
+/** Waits until Home shows its recent rows, so that no request of the sign-in is still on its way. */
+export async function homeLoaded(page: Page): Promise<void> {
+  await expect(page.locator('app-home app-toll-history-item').first()).toBeVisible();
+}
 
 export async function expectTabSelected(page: Page, name: Parameters<typeof tab>[1]): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
