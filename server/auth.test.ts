@@ -5,7 +5,8 @@ import type { Answer, TestServer } from './testing.ts';
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  // These tests refuse the demo account's sign-in many times over on purpose.
+  server = await startTestServer({ signInAttempts: 1000 });
 });
 after(() => server.close());
 
@@ -297,5 +298,78 @@ describe('isolation', () => {
       });
     }
     assert.deepEqual((await server.post('MainInfo.php', OTHER)).json, otherBefore);
+  });
+});
+
+describe('guessing', () => {
+  const LOCKED = /^Too many failed sign-ins\. Please wait \d+ seconds? and try again\.$/;
+  const signIn = (s: TestServer, password: string, username = DEMO.username) =>
+    s.post('MainInfo.php', { ...DEMO, username, password });
+
+  it('refuses a user name for a while after a few failed sign-ins, whatever the password', async () => {
+    const guarded = await startTestServer({ signInAttempts: 3, signInLockMs: 400 });
+    try {
+      for (let i = 0; i < 3; i++) assert.deepEqual((await signIn(guarded, `guess-${i}`)).json, WRONG);
+      for (const password of ['guess-3', DEMO.password]) {
+        const { json } = await signIn(guarded, password);
+        assert.equal(json.type, 'Error');
+        assert.match(json.message, LOCKED);
+      }
+      const otherFile = await guarded.post('VehicleList.php', DEMO);
+      assert.match(otherFile.json.message, LOCKED);
+      assert.equal((await signIn(guarded, OTHER.password, OTHER.username)).json.type, 'Success');
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      assert.equal((await signIn(guarded, DEMO.password)).json.type, 'Success');
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('counts failures in a row only: a good sign-in starts the count again', async () => {
+    const guarded = await startTestServer({ signInAttempts: 3 });
+    try {
+      for (const password of ['a', 'b', DEMO.password, 'c', 'd', DEMO.password]) {
+        assert.doesNotMatch((await signIn(guarded, password)).json.message, LOCKED);
+      }
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('treats an unknown user name as a known one', async () => {
+    const guarded = await startTestServer({ signInAttempts: 2 });
+    try {
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await signIn(guarded, 'x', 'nobody')).json.message);
+      assert.deepEqual(answers.slice(0, 2), [WRONG.message, WRONG.message]);
+      assert.match(answers[2], LOCKED);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('checks no more than the allowed guesses of a flood sent at once', async () => {
+    const guarded = await startTestServer({ signInAttempts: 5 });
+    try {
+      const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(guarded, `flood-${i}`)));
+      const messages = flood.map((r) => r.json.message);
+      assert.equal(messages.filter((m) => m === WRONG.message).length, 5);
+      assert.equal(messages.filter((m) => LOCKED.test(m)).length, 195);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it('forgets failures and locks on a test-control reset', async () => {
+    const guarded = await startTestServer({ signInAttempts: 2, testControl: true });
+    try {
+      await signIn(guarded, 'a');
+      await signIn(guarded, 'b');
+      assert.match((await signIn(guarded, DEMO.password)).json.message, LOCKED);
+      await guarded.call('/__test/reset', { method: 'POST' });
+      assert.equal((await signIn(guarded, DEMO.password)).json.type, 'Success');
+    } finally {
+      await guarded.close();
+    }
   });
 });

@@ -31,3 +31,11 @@ export function masked(value: Json, depth = 0): Json {
     return '***';
   return value;
 }
+
+export function parseJson(text: string): Json | undefined {
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return undefined;
+  }
+}

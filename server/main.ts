@@ -1,28 +1,46 @@
 // Starts the stand-in backend: node server/main.ts [--test-control]
-// Settings: PORT, VELMO_DB, VELMO_DEMO_USER, VELMO_DEMO_PASSWORD, VELMO_AUTH_CACHE_SECONDS.
+// Settings (server/README.md): VELMO_BACKEND_PORT, VELMO_DB, VELMO_DEMO_USER, VELMO_DEMO_PASSWORD,
+// VELMO_AUTH_CACHE_SECONDS, VELMO_SIGN_IN_ATTEMPTS, VELMO_SIGN_IN_LOCK_SECONDS.
 
 import { DEFAULT_PORT, startServer } from './server.ts';
 
-function numberSetting(name: string, fallback: number): number {
+function numberSetting(name: string, fallback: number, min = 0): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    console.error(`${name} must be a non-negative integer, not "${raw}".`);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be a whole number from ${min} up, not "${raw}".`);
     process.exit(2);
   }
   return value;
 }
 
+// The port has a name of its own: `ng serve` reads PORT too. PORT is still read when the
+// backend's own setting is not given, for the scripts that start it with PORT.
+const PORT_SETTING =
+  process.env.VELMO_BACKEND_PORT === undefined && process.env.PORT ? 'PORT' : 'VELMO_BACKEND_PORT';
+const port = numberSetting(PORT_SETTING, DEFAULT_PORT);
+
+function startFailure(err: unknown): string {
+  if (err instanceof Error && 'code' in err && err.code === 'EADDRINUSE') {
+    const taken = 'port' in err ? Number(err.port) : port;
+    const what = taken === port ? 'the backend' : 'its redirect sink (the backend port + 1)';
+    return `port ${taken} on 127.0.0.1, for ${what}, is taken: set VELMO_BACKEND_PORT to a free port (0 picks one).`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}
+
 const running = await startServer({
-  port: numberSetting('PORT', DEFAULT_PORT),
+  port,
   dbPath: process.env.VELMO_DB || undefined,
   demoUser: process.env.VELMO_DEMO_USER || undefined,
   demoPassword: process.env.VELMO_DEMO_PASSWORD || undefined,
   authCacheMs: numberSetting('VELMO_AUTH_CACHE_SECONDS', 600) * 1000,
+  signInAttempts: numberSetting('VELMO_SIGN_IN_ATTEMPTS', 5, 1),
+  signInLockMs: numberSetting('VELMO_SIGN_IN_LOCK_SECONDS', 60) * 1000,
   testControl: process.argv.includes('--test-control'),
 }).catch((err: unknown) => {
-  console.error(`could not start: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(`could not start: ${startFailure(err)}`);
   process.exit(1);
 });
 

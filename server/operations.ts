@@ -13,7 +13,9 @@ import {
   isoDate,
   localDate,
 } from './format.ts';
+import { AnswerBody } from './http.ts';
 import type { Json, JsonObject } from './json.ts';
+import { accountPosting } from './store.ts';
 import type { Account, Card, Store, StoredVehicle } from './store.ts';
 import {
   dateField,
@@ -25,12 +27,56 @@ import {
   vehicleKeyFrom,
 } from './validation.ts';
 
+// Answers kept while nothing stored changes: a year of a busy account's history
+// is megabytes of JSON (and its compressed forms), and screens ask for the same
+// range again. Bounded by the length of the texts kept.
+export class AnswerMemo {
+  private readonly store: Store;
+  private readonly maxChars: number;
+  private readonly entries = new Map<string, AnswerBody>();
+  private chars = 0;
+  private changes = -1;
+
+  constructor(store: Store, maxChars = 32 * 1024 * 1024) {
+    this.store = store;
+    this.maxChars = maxChars;
+  }
+
+  get(key: string, make: () => string): AnswerBody {
+    const changes = this.store.changes();
+    if (changes !== this.changes) {
+      this.entries.clear();
+      this.chars = 0;
+      this.changes = changes;
+    }
+    const kept = this.entries.get(key);
+    if (kept) {
+      // Most recently used last, so the oldest goes first.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const body = new AnswerBody(make());
+    for (const [oldKey, old] of this.entries) {
+      if (this.chars + body.text.length <= this.maxChars) break;
+      this.entries.delete(oldKey);
+      this.chars -= old.text.length;
+    }
+    if (body.text.length <= this.maxChars) {
+      this.entries.set(key, body);
+      this.chars += body.text.length;
+    }
+    return body;
+  }
+}
+
 export interface Context {
   store: Store;
   now: () => Date;
+  answers: AnswerMemo;
 }
 
-type Operation = (ctx: Context, account: Account, body: JsonObject) => string;
+type Operation = (ctx: Context, account: Account, body: JsonObject) => string | AnswerBody;
 
 const MAX_VEHICLES = 25;
 // The widest range a history search may cover: 365 days, counting both ends.
@@ -137,8 +183,10 @@ const tollHistory: Operation = (ctx, account, body) => {
   if (end - start > MAX_RANGE_DAYS)
     throw new Refusal('You can view account activity for a maximum of 12 months.');
   // The stored records go out as they are: a year can be 20,000 of them.
-  const envelope = JSON.stringify({ type: 'Success', message: '' }).slice(0, -1);
-  return `${envelope},"tollHistoryList":[${history(ctx, account, start, end).join(',')}]}`;
+  return ctx.answers.get(`${account.id} ${start} ${end}`, () => {
+    const envelope = JSON.stringify({ type: 'Success', message: '' }).slice(0, -1);
+    return `${envelope},"tollHistoryList":[${history(ctx, account, start, end).join(',')}]}`;
+  });
 };
 
 const detailedVehicleInfo: Operation = (ctx, account, body) => {
@@ -214,22 +262,12 @@ const oneTimePayment: Operation = (ctx, account, body) => {
       cardType: order.card.type,
       cardLastFour: order.card.number.slice(-4),
     },
-    {
-      postDate: today,
-      tagOrLicense: '',
-      transactionDate: today,
-      transactionTime: clockTime(now.getHours() * 60 + now.getMinutes()),
-      facility: '',
-      activity: 'Payment - Thank You',
-      entryPlaza: '',
-      entryTime: '',
-      exitPlaza: '',
-      exitTime: '',
-      isPrepaid: 'Y',
-      planRate: '',
-      amountCents: order.amountCents,
-      fareType: '',
-    },
+    accountPosting(
+      today,
+      clockTime(now.getHours() * 60 + now.getMinutes()),
+      'Payment - Thank You',
+      order.amountCents,
+    ),
   );
   return success(
     `Payment of $${amountText(order.amountCents)} received. A receipt is on its way to ${order.email}.`,

@@ -81,3 +81,68 @@ export class VerifiedCredentials {
     this.entries.clear();
   }
 }
+
+// Guessing a password costs a key derivation per try; an agency also stops
+// answering a user name that keeps failing. After `attempts` failed sign-ins
+// in a row for one user name (known or not, so that refusals tell nothing
+// about which names exist), every request with it is refused for `lockMs`,
+// whatever password it carries. Checks for one user name run one at a time,
+// so a flood of wrong passwords sent at once costs no more than `attempts`.
+export class SignInThrottle {
+  private readonly attempts: number;
+  private readonly lockMs: number;
+  private readonly maxEntries: number;
+  private readonly entries = new Map<
+    string,
+    { failures: number; lastFailure: number; lockedUntil: number }
+  >();
+  private readonly checks = new Map<string, Promise<unknown>>();
+
+  constructor(attempts: number, lockMs: number, maxEntries = 10_000) {
+    this.attempts = attempts;
+    this.lockMs = lockMs;
+    this.maxEntries = maxEntries;
+  }
+
+  // Milliseconds until the user name may sign in again; 0 when it may now.
+  lockedFor(username: string, nowMs: number): number {
+    return Math.max(0, (this.entries.get(username)?.lockedUntil ?? 0) - nowMs);
+  }
+
+  failed(username: string, nowMs: number): void {
+    const entry = this.entries.get(username);
+    // Failures long past are forgotten, as a lock is.
+    const failures = entry && nowMs - entry.lastFailure < this.lockMs ? entry.failures + 1 : 1;
+    const locked = failures >= this.attempts;
+    this.entries.delete(username);
+    if (this.entries.size >= this.maxEntries) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(username, {
+      failures: locked ? 0 : failures,
+      lastFailure: nowMs,
+      lockedUntil: locked ? nowMs + this.lockMs : 0,
+    });
+  }
+
+  succeeded(username: string): void {
+    this.entries.delete(username);
+  }
+
+  // Runs the check after any other check of the same user name has settled.
+  oneAtATime<T>(username: string, check: () => Promise<T>): Promise<T> {
+    const previous = this.checks.get(username) ?? Promise.resolve();
+    const next = previous.then(check);
+    const release = (): void => {
+      if (this.checks.get(username) === done) this.checks.delete(username);
+    };
+    const done: Promise<void> = next.then(release, release);
+    this.checks.set(username, done);
+    return next;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}

@@ -87,7 +87,7 @@ describe('server/main.ts', () => {
       {
         env: {
           ...process.env,
-          PORT: '0',
+          VELMO_BACKEND_PORT: '0',
           VELMO_DB: join(dir, 'main.sqlite'),
           VELMO_DEMO_USER: 'alex',
           VELMO_DEMO_PASSWORD: 'alex-pass-1',
@@ -120,10 +120,37 @@ describe('server/main.ts', () => {
 
   it('refuses a port that is not a number', async () => {
     const child = spawn(process.execPath, [new URL('./main.ts', import.meta.url).pathname], {
-      env: { ...process.env, PORT: 'eighty', VELMO_DB: ':memory:' },
+      env: { ...process.env, VELMO_BACKEND_PORT: 'eighty', VELMO_DB: ':memory:' },
       stdio: 'ignore',
     });
     const [code] = await once(child, 'exit');
     assert.equal(code, 2);
+  });
+
+  it('names the setting to change when its port or the sink port is taken', async () => {
+    const holder = await startTestServer();
+    try {
+      for (const [port, what] of [
+        [holder.port, 'for the backend'],
+        [holder.port - 1, 'for its redirect sink'],
+      ] as const) {
+        const child = spawn(
+          process.execPath,
+          [new URL('./main.ts', import.meta.url).pathname, '--test-control'],
+          {
+            env: { ...process.env, VELMO_BACKEND_PORT: String(port), VELMO_DB: ':memory:' },
+            stdio: ['ignore', 'ignore', 'pipe'],
+          },
+        );
+        let errors = '';
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+        const [code] = await once(child, 'exit');
+        assert.equal(code, 1);
+        assert.match(errors, new RegExp(`port ${holder.port} on 127\\.0\\.0\\.1, ${what}`));
+        assert.match(errors, /set VELMO_BACKEND_PORT to a free port/);
+      }
+    } finally {
+      await holder.close();
+    }
   });
 });

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { day, DEMO, startTestServer } from './testing.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { encodingFor } from './http.ts';
+import { day, DEMO, HEAVY, NOW, startTestServer } from './testing.ts';
 import type { TestServer } from './testing.ts';
 
 let server: TestServer;
@@ -172,6 +175,110 @@ describe('answers', () => {
       assert.match(text, /^\{"type":"(Success|Error)","message":/, file);
     }
   });
+});
+
+describe('compression', () => {
+  const YEAR = { ...HEAVY, startDate: day(-364), endDate: day(0) };
+  // node:http hands over the bytes as sent, where fetch would decode them.
+  const raw = (file: string, body: object, headers: Record<string, string>) =>
+    new Promise<{ headers: IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const req = request(server.url(`/velmo_handlers/${file}`), { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+
+  it('answers brotli or gzip as the client weighs them, and plain text otherwise', async () => {
+    const plain = await raw('TollHistory.php', YEAR, {});
+    const text = plain.bytes.toString('utf8');
+    assert.equal(JSON.parse(text).tollHistoryList.length, 20_000);
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0.5, gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b) => b],
+      ['br;q=0, gzip;q=0', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const { headers, bytes } = await raw('TollHistory.php', YEAR, {
+        'accept-encoding': accept,
+        origin: 'capacitor://localhost',
+      });
+      assert.equal(headers['content-encoding'], encoding, accept);
+      assert.equal(headers['vary'], 'Origin, Accept-Encoding');
+      assert.equal(headers['access-control-allow-origin'], 'capacitor://localhost');
+      assert.equal(Number(headers['content-length']), bytes.length);
+      assert.equal(decode(bytes).toString('utf8'), text, accept);
+      if (encoding) assert.ok(bytes.length < text.length / 10, `${encoding}: ${bytes.length} bytes`);
+    }
+    assert.equal(plain.headers['content-encoding'], undefined);
+  });
+
+  it('sends a short answer plain', async () => {
+    const { headers } = await raw(
+      'PlateType.php',
+      { ...DEMO, state: 'DC' },
+      { 'accept-encoding': 'br, gzip' },
+    );
+    assert.equal(headers['content-encoding'], undefined);
+    assert.equal(headers['vary'], 'Origin, Accept-Encoding');
+  });
+
+  it('answers a repeated search with what was stored since', async () => {
+    const search = { ...DEMO, startDate: day(-364), endDate: day(0) };
+    const before = (await server.post('TollHistory.php', search)).json.tollHistoryList;
+    const paid = await server.post('OneTimePayment.php', {
+      ...DEMO,
+      amount: '12.34',
+      email: 'a@b.example',
+      processingFee: '1.29',
+      creditCard: {
+        firstName: 'A',
+        lastName: 'B',
+        type: 'VISA',
+        number: '4242424242424242',
+        expMonth: 12,
+        expYear: NOW.getFullYear() + 1,
+        cvv2: '321',
+        address1: '1 Main St',
+        address2: '',
+        city: 'Newark',
+        state: 'NJ',
+        zip: '07102',
+      },
+    });
+    assert.equal(paid.json.type, 'Success');
+    const after = (await server.post('TollHistory.php', search)).json.tollHistoryList;
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after[0].amount, '12.34');
+  });
+});
+
+describe('encodingFor', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['BR', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip;q=nonsense', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, expected] of cases) {
+    it(`picks ${expected} for ${JSON.stringify(header)}`, () => {
+      assert.equal(encodingFor(header), expected);
+    });
+  }
 });
 
 describe('CORS', () => {

@@ -5,7 +5,7 @@
 import { clockTime, dateOfDayNumber, dayNumber, isoDate, usDate } from './format.ts';
 import type { CalendarDate } from './format.ts';
 import { hashPassword } from './passwords.ts';
-import { posted } from './store.ts';
+import { accountPosting, posted } from './store.ts';
 import type { Card, PostedTxn, SeedAccount, Transponder, Txn, VehicleData } from './store.ts';
 
 export interface SeedSettings {
@@ -91,7 +91,7 @@ interface Entry {
   txn: Omit<Txn, 'balanceCents'>;
 }
 
-interface TripSpec {
+interface TripPlan {
   day: number;
   postDay: number;
   minute: number;
@@ -108,51 +108,51 @@ const isPeak = (minute: number): boolean =>
   (minute >= 360 && minute < 600) || (minute >= 960 && minute < 1140);
 const iso = (day: number): string => isoDate(dateOfDayNumber(day));
 
-function trip(rng: Rng, spec: TripSpec): Entry {
-  const f = spec.facility;
+function trip(rng: Rng, plan: TripPlan): Entry {
+  const f = plan.facility;
   let entryPlaza = '';
   let exitPlaza = '';
   let entryTime = '';
   let exitTime = '';
   let cents = f.baseCents;
-  let endMinute = spec.minute;
+  let endMinute = plan.minute;
   if (f.kind === 'ticket') {
-    const from = spec.from ?? between(rng, 0, f.plazas.length - 1);
-    let to = spec.to ?? between(rng, 0, f.plazas.length - 2);
-    if (spec.to === undefined && to >= from) to += 1;
+    const from = plan.from ?? between(rng, 0, f.plazas.length - 1);
+    let to = plan.to ?? between(rng, 0, f.plazas.length - 2);
+    if (plan.to === undefined && to >= from) to += 1;
     const steps = Math.abs(from - to);
     cents += f.perStepCents * steps;
-    endMinute = Math.min(spec.minute + 4 + 3 * steps, 1439);
+    endMinute = Math.min(plan.minute + 4 + 3 * steps, 1439);
     entryPlaza = f.plazas[from] ?? '';
     exitPlaza = f.plazas[to] ?? '';
-    entryTime = clockTime(spec.minute);
+    entryTime = clockTime(plan.minute);
     exitTime = clockTime(endMinute);
   } else if (f.kind === 'bridge') {
     entryPlaza = pick(rng, f.plazas);
-    entryTime = clockTime(spec.minute);
+    entryTime = clockTime(plan.minute);
   } else {
     exitPlaza = pick(rng, f.plazas);
-    exitTime = clockTime(spec.minute);
+    exitTime = clockTime(plan.minute);
   }
-  const peak = isPeak(spec.minute);
+  const peak = isPeak(plan.minute);
   if (!peak) cents = Math.round(cents * 0.9);
-  cents = Math.round(cents * (spec.rateFactor ?? 1));
-  if (spec.plateRead) cents = Math.round(cents * 1.25);
+  cents = Math.round(cents * (plan.rateFactor ?? 1));
+  if (plan.plateRead) cents = Math.round(cents * 1.25);
   return {
-    postDay: spec.postDay,
+    postDay: plan.postDay,
     txn: {
-      postDate: iso(spec.postDay),
-      tagOrLicense: spec.tagOrLicense,
-      transactionDate: iso(spec.day),
+      postDate: iso(plan.postDay),
+      tagOrLicense: plan.tagOrLicense,
+      transactionDate: iso(plan.day),
       transactionTime: clockTime(endMinute),
       facility: f.name,
-      activity: spec.plateRead ? 'Toll - Plate Read' : 'Toll',
+      activity: plan.plateRead ? 'Toll - Plate Read' : 'Toll',
       entryPlaza,
       entryTime,
       exitPlaza,
       exitTime,
-      isPrepaid: spec.plateRead ? 'N' : 'Y',
-      planRate: spec.plateRead ? 'Toll by Plate' : (spec.planRate ?? 'Standard'),
+      isPrepaid: plan.plateRead ? 'N' : 'Y',
+      planRate: plan.plateRead ? 'Toll by Plate' : (plan.planRate ?? 'Standard'),
       amountCents: -cents,
       fareType: peak ? 'Peak' : 'Off-Peak',
     },
@@ -168,22 +168,7 @@ function accountEntry(
 ): Entry {
   return {
     postDay: day,
-    txn: {
-      postDate: iso(day),
-      tagOrLicense,
-      transactionDate: iso(day),
-      transactionTime: clockTime(minute),
-      facility: '',
-      activity,
-      entryPlaza: '',
-      entryTime: '',
-      exitPlaza: '',
-      exitTime: '',
-      isPrepaid: 'Y',
-      planRate: '',
-      amountCents,
-      fareType: '',
-    },
+    txn: accountPosting(iso(day), clockTime(minute), activity, amountCents, tagOrLicense),
   };
 }
 

@@ -1,20 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoDate, localDate } from './format.ts';
-import { isJsonObject, masked } from './json.ts';
-import type { Json, JsonObject } from './json.ts';
-import { failure, OPERATIONS } from './operations.ts';
+import { errorEnvelope, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
+import type { Answer, AnswerBody } from './http.ts';
+import { isJsonObject, parseJson } from './json.ts';
+import type { JsonObject } from './json.ts';
+import { AnswerMemo, failure, OPERATIONS } from './operations.ts';
 import type { Context } from './operations.ts';
-import { DECOY_HASH, VerifiedCredentials, verifyPassword } from './passwords.ts';
+import { DECOY_HASH, SignInThrottle, VerifiedCredentials, verifyPassword } from './passwords.ts';
 import { seedAccounts } from './seed.ts';
 import { Store } from './store.ts';
 import type { Account, SeedAccount } from './store.ts';
-import { FaultBoard, faultFrom } from './testControl.ts';
-import type { Fault, RecordedRequest, SinkVisit } from './testControl.ts';
+import { TestControl } from './testControl.ts';
 import { Refusal } from './validation.ts';
 
 export interface ServerOptions {
@@ -29,7 +28,12 @@ export interface ServerOptions {
   demoPassword?: string;
   // How long a successful sign-in check is remembered; 0 checks the password hash on every request.
   authCacheMs?: number;
+  // Failed sign-ins in a row for one user name before it is refused for signInLockMs.
+  signInAttempts?: number;
+  signInLockMs?: number;
   maxBodyBytes?: number;
+  // Time a client has to send a whole request.
+  requestTimeoutMs?: number;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -42,14 +46,16 @@ export interface RunningServer {
 
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/velmo.sqlite', import.meta.url));
-const HOST = '127.0.0.1';
 const HANDLER_PATH = /^\/velmo_handlers\/([A-Za-z]+\.php)$/;
-const ALLOWED_ORIGIN =
-  /^(?:http:\/\/(?:localhost|127\.0\.0\.1)(?::\d{1,5})?|capacitor:\/\/localhost|https:\/\/localhost)$/;
 const FILES = Object.keys(OPERATIONS);
 const WRONG_SIGN_IN = 'Invalid username or password.';
 
-type BodyRead = { text: string } | { tooLarge: true };
+function waitMessage(lockedMs: number): string {
+  const seconds = Math.ceil(lockedMs / 1000);
+  return `Too many failed sign-ins. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.`;
+}
+
+export type BodyRead = { text: string } | { tooLarge: true };
 
 function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
   return new Promise((resolve, reject) => {
@@ -73,86 +79,22 @@ function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
   });
 }
 
-function parseJson(text: string): Json | undefined {
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    return undefined;
-  }
-}
-
-function send(
-  res: ServerResponse,
-  status: number,
-  body: string,
-  contentType = 'application/json; charset=utf-8',
-): void {
-  if (res.destroyed || res.headersSent) return;
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
-}
-
-const sendJson = (res: ServerResponse, status: number, value: Json): void =>
-  send(res, status, JSON.stringify(value));
-const errorEnvelope = (message: string): JsonObject => ({ type: 'Error', message });
-
-// Browsers on the app's development and device origins may call us.
-function allowOrigin(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Vary', 'Origin');
-  const origin = req.headers.origin;
-  if (origin === undefined || !ALLOWED_ORIGIN.test(origin)) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'content-type');
-  res.setHeader('Access-Control-Max-Age', '600');
-}
-
-function preflight(res: ServerResponse): void {
-  res.writeHead(204, { 'Content-Length': 0 });
-  res.end();
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function shut(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? DEFAULT_PORT;
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const demoUser = options.demoUser ?? 'demo';
   const demoPassword = options.demoPassword ?? 'velmo-demo';
   const maxBodyBytes = options.maxBodyBytes ?? 1024 * 1024;
+  // The app's requests are a few kilobytes; 30 s carries even a body at the 1 MB cap over a slow mobile link.
+  const requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
-  const testControl = options.testControl ?? false;
 
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const store = new Store(dbPath);
-  const ctx: Context = { store, now };
+  const ctx: Context = { store, now, answers: new AnswerMemo(store) };
   const credentials = new VerifiedCredentials(options.authCacheMs ?? 10 * 60_000);
-  const faults = new FaultBoard();
-  let requests: RecordedRequest[] = [];
-  let sinkVisits: SinkVisit[] = [];
-  let sinkPort: number | undefined;
+  const throttle = new SignInThrottle(options.signInAttempts ?? 5, options.signInLockMs ?? 60_000);
 
   // Tests reset often, so a day's seed is made once and kept.
   let seedOfDay: { day: string; accounts: SeedAccount[] } | undefined;
@@ -163,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       seedOfDay = { day, accounts: await seedAccounts({ today, demoUser, demoPassword }) };
     store.replaceAll(seedOfDay.accounts, day);
     credentials.clear();
+    throttle.clear();
   }
 
   if (store.seededOn() === undefined) {
@@ -170,27 +113,54 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log(`seeded the database relative to ${store.seededOn()}`);
   }
 
-  async function authenticate(body: JsonObject): Promise<Account | undefined> {
+  const control = options.testControl
+    ? new TestControl({
+        files: FILES,
+        readBody: (req) => readBody(req, maxBodyBytes),
+        reseed: seed,
+        log,
+        requestTimeoutMs,
+      })
+    : undefined;
+
+  // The account the request's sign-in opens, or the message it is refused with.
+  async function authenticate(body: JsonObject): Promise<Account | string> {
     const { username, password } = body;
-    if (typeof username !== 'string' || typeof password !== 'string') return undefined;
+    if (typeof username !== 'string' || typeof password !== 'string') return WRONG_SIGN_IN;
     if (username === '' || password === '' || username.length > 200 || password.length > 200)
-      return undefined;
-    const remembered = credentials.lookup(username, password, Date.now());
-    if (remembered !== undefined) return store.account(remembered);
-    for (;;) {
-      const account = store.accountByUsername(username);
-      const valid = await verifyPassword(password, account?.passwordHash ?? DECOY_HASH);
-      // A reseed while the hash was being checked replaces the account; check again.
-      if (store.accountByUsername(username)?.passwordHash !== account?.passwordHash) continue;
-      if (!valid || !account) return undefined;
-      credentials.remember(username, password, account.id, Date.now());
-      return account;
-    }
+      return WRONG_SIGN_IN;
+    const known = (): Account | string | undefined => {
+      const lockedMs = throttle.lockedFor(username, Date.now());
+      if (lockedMs > 0) return waitMessage(lockedMs);
+      const remembered = credentials.lookup(username, password, Date.now());
+      return remembered === undefined ? undefined : (store.account(remembered) ?? WRONG_SIGN_IN);
+    };
+    return (
+      known() ??
+      throttle.oneAtATime(username, async () => {
+        // The check before this one may have locked the name or vouched for this password.
+        const settled = known();
+        if (settled !== undefined) return settled;
+        for (;;) {
+          const account = store.accountByUsername(username);
+          const valid = await verifyPassword(password, account?.passwordHash ?? DECOY_HASH);
+          // A reseed while the hash was being checked replaces the account; check again.
+          if (store.accountByUsername(username)?.passwordHash !== account?.passwordHash) continue;
+          if (!valid || !account) {
+            throttle.failed(username, Date.now());
+            return WRONG_SIGN_IN;
+          }
+          throttle.succeeded(username);
+          credentials.remember(username, password, account.id, Date.now());
+          return account;
+        }
+      })
+    );
   }
 
-  async function operate(file: string, body: JsonObject): Promise<string> {
+  async function operate(file: string, body: JsonObject): Promise<string | AnswerBody> {
     const account = await authenticate(body);
-    if (!account) return failure(WRONG_SIGN_IN);
+    if (typeof account === 'string') return failure(account);
     const operation = OPERATIONS[file];
     if (!operation) return failure('There is no such operation.');
     try {
@@ -199,55 +169,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (err instanceof Refusal) return failure(err.message);
       throw err;
     }
-  }
-
-  async function serveFault(
-    fault: Fault,
-    file: string,
-    req: IncomingMessage,
-    res: ServerResponse,
-  ): Promise<boolean> {
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
-    switch (fault.kind) {
-      case 'delay':
-        return false;
-      case 'error':
-        sendJson(res, 200, errorEnvelope(fault.message ?? 'Simulated error.'));
-        break;
-      case 'error-empty':
-        sendJson(res, 200, { type: 'Error' });
-        break;
-      case 'http500':
-        sendJson(res, 500, { type: 'Success', message: '' });
-        break;
-      case 'not-json':
-        send(res, 200, '<html>oops</html>', 'text/html; charset=utf-8');
-        break;
-      case 'json-null':
-        sendJson(res, 200, null);
-        break;
-      case 'json-array':
-        sendJson(res, 200, []);
-        break;
-      case 'json-text':
-        sendJson(res, 200, 'text');
-        break;
-      case 'json':
-        sendJson(res, 200, fault.body ?? null);
-        break;
-      case 'drop':
-        req.socket.destroy();
-        break;
-      case 'redirect302':
-      case 'redirect307':
-        res.writeHead(fault.kind === 'redirect302' ? 302 : 307, {
-          Location: fault.location ?? `http://${HOST}:${sinkPort}/__sink/${file}`,
-          'Content-Length': 0,
-        });
-        res.end();
-        break;
-    }
-    return true;
   }
 
   async function serveOperation(
@@ -263,121 +184,40 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const read = await readBody(req, maxBodyBytes);
     const parsed = 'text' in read ? parseJson(read.text) : undefined;
-    if (testControl) requests.push({ path, body: parsed === undefined ? null : masked(parsed) });
-    const fault = testControl ? faults.take(file) : undefined;
-    if (fault && (await serveFault(fault, file, req, res))) return;
-    if (!('text' in read)) {
-      res.setHeader('Connection', 'close');
-      return sendJson(res, 413, errorEnvelope('The request is too large.'));
-    }
-    if (!isJsonObject(parsed)) return sendJson(res, 400, errorEnvelope('The request must be a JSON object.'));
-    send(res, 200, await operate(file, parsed));
-  }
-
-  async function serveTestControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const routes: Record<string, string> = {
-      '/__test/reset': 'POST',
-      '/__test/fault': 'POST',
-      '/__test/clear-faults': 'POST',
-      '/__test/requests': 'GET',
-      '/__test/sink': 'GET',
-    };
-    const method = routes[path];
-    if (method === undefined)
-      return sendJson(res, 404, { ok: false, error: 'No such test-control endpoint.' });
-    if (req.method === 'OPTIONS') return preflight(res);
-    if (req.method !== method) {
-      res.setHeader('Allow', `${method}, OPTIONS`);
-      return sendJson(res, 405, { ok: false, error: `Use ${method}.` });
-    }
-    if (method === 'GET') return sendJson(res, 200, path === '/__test/requests' ? requests : sinkVisits);
-    const read = await readBody(req, maxBodyBytes);
-    if (!('text' in read)) return sendJson(res, 413, { ok: false, error: 'The request is too large.' });
-    const order = read.text.trim() === '' ? {} : parseJson(read.text);
-    if (!isJsonObject(order))
-      return sendJson(res, 400, { ok: false, error: 'The body must be a JSON object.' });
-    if (path === '/__test/reset') {
-      faults.clear();
-      requests = [];
-      sinkVisits = [];
-      await seed();
-    } else if (path === '/__test/fault') {
-      const result = faultFrom(order, FILES);
-      if (typeof result === 'string') return sendJson(res, 400, { ok: false, error: result });
-      faults.add(result.file, result.fault);
-    } else {
-      const file = order.file;
-      if (file !== undefined && typeof file !== 'string') {
-        return sendJson(res, 400, { ok: false, error: 'file must be text.' });
+    const answer = async (): Promise<Answer> => {
+      if (!('text' in read)) {
+        res.setHeader('Connection', 'close');
+        return { status: 413, body: JSON.stringify(errorEnvelope('The request is too large.')) };
       }
-      faults.clear(file === undefined || file.endsWith('.php') ? file : `${file}.php`);
-    }
-    sendJson(res, 200, { ok: true });
-  }
-
-  function timed(
-    name: string,
-    serve: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>,
-  ) {
-    return (req: IncomingMessage, res: ServerResponse): void => {
-      const started = performance.now();
-      // Only the path is logged: a query string may carry anything.
-      const path = (req.url ?? '/').split('?')[0] ?? '/';
-      res.on('close', () => {
-        const status = res.headersSent ? String(res.statusCode) : 'dropped';
-        log(
-          `${new Date().toISOString()} ${name}${req.method} ${path} ${status} ${Math.round(performance.now() - started)}ms`,
-        );
-      });
-      allowOrigin(req, res);
-      // A browser silently re-sends a POST whose reused connection closes before any answer, so a
-      // dropped connection would reach the backend twice; under test control every answer closes its
-      // connection, and a drop then fails once, as a lost network does.
-      if (testControl) res.shouldKeepAlive = false;
-      serve(req, res, path).catch((err: unknown) => {
-        log(`failed on ${req.method} ${path}: ${err instanceof Error ? err.message : String(err)}`);
-        sendJson(
-          res,
-          500,
-          errorEnvelope('The service could not complete the request. Please try again later.'),
-        );
-      });
+      if (!isJsonObject(parsed)) {
+        return { status: 400, body: JSON.stringify(errorEnvelope('The request must be a JSON object.')) };
+      }
+      return { status: 200, body: await operate(file, parsed) };
     };
+    const fault = control?.intercept(path, file, parsed);
+    if (control && fault) return control.serveFault(fault, file, req, res, answer);
+    const { status, body } = await answer();
+    send(res, status, body);
   }
 
-  const server = createServer(
-    timed('', async (req, res, path) => {
-      if (testControl && path.startsWith('/__test/')) return serveTestControl(req, res, path);
+  const server = httpServer(
+    { name: '', log, closeEachConnection: control !== undefined, requestTimeoutMs },
+    async (req, res, path) => {
+      if (control && path.startsWith('/__test/')) return control.serve(req, res, path);
       const match = HANDLER_PATH.exec(path);
       const file = match?.[1];
       if (file === undefined || !Object.hasOwn(OPERATIONS, file)) {
         return sendJson(res, 404, errorEnvelope('There is no such operation.'));
       }
       return serveOperation(file, req, res, path);
-    }),
+    },
   );
 
-  // The sink stands on its own port, so a redirect to it leaves the origin.
-  const sink = testControl
-    ? createServer(
-        timed('sink ', async (req, res, path) => {
-          if (req.method === 'OPTIONS') return preflight(res);
-          const read = await readBody(req, maxBodyBytes);
-          const parsed = 'text' in read ? parseJson(read.text) : undefined;
-          sinkVisits.push({
-            method: req.method ?? '',
-            path,
-            body: parsed === undefined ? null : masked(parsed),
-          });
-          sendJson(res, 200, errorEnvelope('This answer came from the redirect sink.'));
-        }),
-      )
-    : undefined;
-
   let boundPort: number;
+  let sinkPort: number | undefined;
   try {
     boundPort = await listen(server, port);
-    if (sink) sinkPort = await listen(sink, options.sinkPort ?? (port === 0 ? 0 : port + 1));
+    if (control) sinkPort = await control.startSink(options.sinkPort ?? (port === 0 ? 0 : port + 1));
   } catch (err) {
     server.close();
     store.close();
@@ -388,7 +228,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: boundPort,
     sinkPort,
     async close() {
-      await Promise.all([shut(server), sink ? shut(sink) : Promise.resolve()]);
+      await Promise.all([shut(server), control?.close()]);
       store.close();
     },
   };

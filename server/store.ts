@@ -76,6 +76,33 @@ export interface Txn {
   balanceCents: number;
 }
 
+// A posting on the account itself, such as a payment or a fee: dated the day
+// it posts, with none of a trip's facility, plazas, plan or fare.
+export function accountPosting(
+  day: string,
+  transactionTime: string,
+  activity: string,
+  amountCents: number,
+  tagOrLicense = '',
+): Omit<Txn, 'balanceCents'> {
+  return {
+    postDate: day,
+    tagOrLicense,
+    transactionDate: day,
+    transactionTime,
+    facility: '',
+    activity,
+    entryPlaza: '',
+    entryTime: '',
+    exitPlaza: '',
+    exitTime: '',
+    isPrepaid: 'Y',
+    planRate: '',
+    amountCents,
+    fareType: '',
+  };
+}
+
 // A transaction as stored: what searches and the ledger need, and the record to answer with.
 export interface PostedTxn {
   postDate: string;
@@ -236,6 +263,7 @@ function statements(db: DatabaseSync) {
       'INSERT INTO payment (account_id, paid_at, amount_cents, fee_cents, email, card_type, ' +
         'card_last_four) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
+    changes: p('SELECT total_changes() AS n'),
     seededOn: p('SELECT seeded_on AS seededOn FROM seed_info WHERE id = 1'),
     setSeededOn: p('INSERT OR REPLACE INTO seed_info (id, seeded_on) VALUES (1, ?)'),
     clear: p('DELETE FROM account'),
@@ -347,6 +375,11 @@ export class Store {
         payment.cardLastFour,
       );
     });
+  }
+
+  // Rows written through this store so far: it moves on with every change.
+  changes(): number {
+    return (this.sql.changes.get() as { n: number }).n;
   }
 
   seededOn(): string | undefined {

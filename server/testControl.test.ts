@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEMO, NOW, startTestServer } from './testing.ts';
 import type { Answer, Reply, TestServer } from './testing.ts';
@@ -96,6 +97,41 @@ describe('faults', () => {
     assert.equal(json.type, 'Success');
   });
 
+  it('drips the normal answer a byte at a time after sending its headers at once', async () => {
+    const body = JSON.stringify({ ...DEMO, make: 'NO SUCH MAKE' });
+    const normal = (await server.post('VehicleModel.php', body)).text;
+    await control('fault', { file: 'VehicleModel', kind: 'drip', intervalMs: 5 });
+    const { status, type, chunks } = await new Promise<{ status?: number; type?: string; chunks: string[] }>(
+      (resolve, reject) => {
+        const req = request(server.url('/velmo_handlers/VehicleModel.php'), { method: 'POST' }, (res) => {
+          const chunks: string[] = [];
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode, type: res.headers['content-type'], chunks }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+    assert.deepEqual([status, type, chunks.join('')], [200, 'application/json; charset=utf-8', normal]);
+    assert.ok(chunks.length > normal.length / 2, `${chunks.length} pieces for ${normal.length} bytes`);
+  });
+
+  it('goes on serving when a client leaves in the middle of a drip', async () => {
+    await fault({ kind: 'drip', intervalMs: 50 });
+    const res = await fetch(server.url('/velmo_handlers/MainInfo.php'), {
+      method: 'POST',
+      body: JSON.stringify(DEMO),
+    });
+    assert.equal(res.status, 200);
+    const reader = res.body?.getReader();
+    assert.ok(reader);
+    assert.equal((await reader.read()).value?.length, 1);
+    await reader.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal((await signIn()).json.type, 'Success');
+  });
+
   it('drops the connection without answering', async () => {
     await fault({ kind: 'drop' });
     await assert.rejects(signIn());
@@ -143,6 +179,8 @@ describe('faults', () => {
     ['a negative delay', { file: 'MainInfo.php', kind: 'delay', delayMs: -5 }],
     ['a message that is not text', { file: 'MainInfo.php', kind: 'error', message: 5 }],
     ['json without a body', { file: 'MainInfo.php', kind: 'json' }],
+    ['a drip without pause', { file: 'MainInfo.php', kind: 'drip', intervalMs: 0 }],
+    ['a drip interval that is not a whole number', { file: 'MainInfo.php', kind: 'drip', intervalMs: 2.5 }],
     ['an order that is an array', [{ file: 'MainInfo.php', kind: 'error' }]],
   ];
   for (const [name, order] of badOrders) {
