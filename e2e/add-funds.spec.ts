@@ -7,6 +7,8 @@ import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
 
 const EMAIL = 'jordan@example.com';
 const FIXED_ERROR = 'Error processing payment. Please try again later';
+const UNCONFIRMED =
+  'We could not confirm whether your payment went through. Please check your balance or Activity before trying again.';
 
 /** The Add Funds tab's screen, once it shows. */
 async function openAddFunds(page: Page): Promise<Locator> {
@@ -219,19 +221,58 @@ test.describe('a payment that does not go through shows why', () => {
     await expectTabSelected(page, 'Add Funds');
   });
 
-  for (const kind of ['error-empty', 'http500', 'not-json'] as const) {
-    test(`${kind} shows the fixed text, and the form stays as typed`, async ({ page, backend }) => {
+  for (const [kind, shown] of [
+    ['error-empty', FIXED_ERROR],
+    ['http500', UNCONFIRMED],
+    ['not-json', UNCONFIRMED],
+  ] as const) {
+    test(`${kind} shows "${shown}", and the form stays as typed`, async ({ page, backend }) => {
       await backend.fault('OneTimePayment.php', { kind, times: 1 });
       await signIn(page);
       const screen = await openAddFunds(page);
       await fillPayment(page, screen, '25');
       await addFundsButton(screen).click();
       await confirm(page);
-      await closeAlert(page, FIXED_ERROR);
+      await closeAlert(page, shown);
       await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
       expect(await payments(backend)).toHaveLength(1);
     });
   }
+
+  test('a connection dropped after sending says the outcome is unknown, and Home asks for the true balance', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25');
+    await backend.fault('OneTimePayment.php', { kind: 'drop', times: 1 });
+    await addFundsButton(screen).click();
+    await confirm(page);
+    await closeAlert(page, UNCONFIRMED);
+    await expectTabSelected(page, 'Add Funds');
+    expect(await backend.count('MainInfo.php')).toBe(1);
+
+    await tab(page, 'Home').click();
+    await expect.poll(() => backend.count('MainInfo.php')).toBe(2);
+    await expect(page.locator('app-home .account_balance_text')).toBeVisible();
+  });
+
+  test('a payment that could not leave the phone keeps the fixed text', async ({ page, backend }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25');
+    await page.context().setOffline(true);
+    await addFundsButton(screen).click();
+    await confirm(page);
+    await closeAlert(page, FIXED_ERROR);
+    await page.context().setOffline(false);
+    expect(await payments(backend)).toEqual([]);
+
+    await tab(page, 'Home').click();
+    await tab(page, 'Add Funds').click();
+    expect(await backend.count('MainInfo.php')).toBe(1);
+  });
 });
 
 test('a failed check fills the error line, scrolled into view, and nothing is kept or sent', async ({
