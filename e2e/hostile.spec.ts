@@ -1,11 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
-import { WRONG_PASSWORD } from './support/secrets';
+import { CVV2, VISA, WRONG_PASSWORD } from './support/secrets';
 import { alert, closeAlert, expectTabSelected, homeLoaded, loginScreen, tab } from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
+const UNCONFIRMED =
+  'We could not confirm whether your payment went through. Please check your balance or Activity before trying again.';
 const HOME_ERROR = 'Error retrieving latest data. Please try again later';
 /** The HTTPS adapter's limit on a whole exchange, from sending to the last byte of the answer. */
 const EXCHANGE_DEADLINE_MS = 120_000;
@@ -60,8 +62,37 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
     await expect(screen.locator('app-toll-history-item').first()).toBeVisible();
   });
 
-  test.fixme('a payment says its outcome could not be confirmed', () => {
-    // The unknown-outcome text of Add Funds is not on this branch yet.
+  test('a payment says its outcome could not be confirmed', async ({ page, backend }) => {
+    await signIn(page);
+    await tab(page, 'Add Funds').click();
+    const screen = page.locator('app-add-funds');
+    await screen.getByLabel('Amount $').fill('25');
+    await screen.getByLabel('Card Number').pressSequentially(VISA);
+    await screen.locator('ion-select[formcontrolname="cardType"]').click();
+    await alert(page).getByRole('radio', { name: 'Visa' }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await screen.getByLabel('Expiry Date').pressSequentially('1230');
+    await screen.getByLabel('CVV2').fill(CVV2);
+    await screen.getByLabel('Cardholder First Name').fill('Jordan');
+    await screen.getByLabel('Cardholder Last Name').fill('Avery');
+    await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
+    await screen.getByLabel('City').fill('Newark');
+    await screen.getByLabel('ZIP').fill('07102');
+    await screen.getByLabel('E-mail').fill('jordan@example.com');
+
+    await backend.fault('OneTimePayment.php', { kind: 'drip', intervalMs: 2000 });
+    await screen.getByRole('button', { name: 'Add Funds' }).click();
+    const started = page.waitForResponse((response) => response.url().endsWith('/OneTimePayment.php'));
+    await alert(page).getByRole('button', { name: 'Add Funds' }).click();
+    await started;
+    await expect(page.locator('ion-loading')).toContainText('Submitting payment...');
+    await page.clock.runFor(EXCHANGE_DEADLINE_MS);
+
+    await closeAlert(page, UNCONFIRMED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tab(page, 'Home').click();
+    await expectTabSelected(page, 'Home');
   });
 });
 
@@ -138,6 +169,55 @@ test.describe('an oversized stored value', () => {
     await email.fill('jordan@example.com');
     await expect(email).toHaveValue('jordan@example.com');
   });
+});
+
+/**
+ * The text fields of Add Funds and of the vehicle form, each with text of the kind it takes, far longer
+ * than any field allows.
+ */
+const LONG_DIGITS = '4'.repeat(300);
+const LONG_LETTERS = 'W'.repeat(300);
+const ADD_FUNDS_FIELDS = [
+  ['Card Number', LONG_DIGITS],
+  ['Expiry Date', LONG_DIGITS],
+  ['CVV2', LONG_DIGITS],
+  ['Cardholder First Name', LONG_LETTERS],
+  ['Cardholder Last Name', LONG_LETTERS],
+  ['Address 1', LONG_LETTERS],
+  ['Address 2', LONG_LETTERS],
+  ['City', LONG_LETTERS],
+  ['ZIP', LONG_DIGITS],
+  ['E-mail', `${'w'.repeat(300)}@example.com`],
+] as const;
+const VEHICLE_FIELDS = [
+  ['License Plate Number', LONG_LETTERS],
+  ['Year', LONG_DIGITS],
+] as const;
+
+/** Types `text` into the field as a keyboard would and checks that it stopped at the field's own bound. */
+async function expectStopsAtItsLength(screen: Locator, label: string, text: string): Promise<void> {
+  const field = screen.getByLabel(label, { exact: true });
+  await field.fill(text);
+  const maxLength = await field.evaluate((input: HTMLInputElement) => input.maxLength);
+  expect(maxLength, `${label} has a maximum length`).toBeGreaterThan(0);
+  expect(maxLength, `${label} has a bound that fits a field`).toBeLessThanOrEqual(254);
+  const typed = await field.inputValue();
+  expect(typed.length, `${label} took some of the text`).toBeGreaterThan(0);
+  expect(typed.length, `${label} stopped at its bound`).toBeLessThanOrEqual(maxLength);
+}
+
+test.fixme('typing into each text field stops at its maximum length', async ({ page }) => {
+  // The fields' maxlength comes with the branch that wires the field limits into the forms, not yet merged.
+  await signIn(page);
+  await tab(page, 'Add Funds').click();
+  const addFunds = page.locator('app-add-funds');
+  for (const [label, text] of ADD_FUNDS_FIELDS) await expectStopsAtItsLength(addFunds, label, text);
+
+  await tab(page, 'Vehicles').click();
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  const vehicleForm = page.locator('app-vehicle-detail');
+  await expect(vehicleForm.locator('ion-title')).toHaveText('Details');
+  for (const [label, text] of VEHICLE_FIELDS) await expectStopsAtItsLength(vehicleForm, label, text);
 });
 
 test.describe('the stand-in backend throttles password guessing', () => {
