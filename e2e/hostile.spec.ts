@@ -11,6 +11,8 @@ const UNCONFIRMED =
 const HOME_ERROR = 'Error retrieving latest data. Please try again later';
 /** The HTTPS adapter's limit on a whole exchange, from sending to the last byte of the answer. */
 const EXCHANGE_DEADLINE_MS = 120_000;
+/** A time well past the adapter's 60 s limit on the wait for an answer to start, and before the deadline. */
+const STILL_UP_AT_MS = 90_000;
 /** The web secure store's database and the name its key is kept under. */
 const SECURE_DATABASE = 'velmo-secure-store';
 const KEY_NAME = 'entries-key';
@@ -27,11 +29,53 @@ async function beforeTheApp<Arg>(page: Page, prepare: (arg: Arg) => Promise<void
   await page.evaluate(prepare, arg);
 }
 
+/** How many answers to `file` the app's `fetch` has seen begin. */
+function answersBegun(page: Page, file: string): Promise<number> {
+  return page.evaluate(
+    (ending) =>
+      (window as unknown as { __velmoAnswersBegun: string[] }).__velmoAnswersBegun.filter((url) =>
+        url.endsWith(ending),
+      ).length,
+    `/${file}`,
+  );
+}
+
+/**
+ * Runs `send`, and once the answer to `file` it sent for has begun, moves the page's clock past the
+ * whole-exchange deadline, checking on the way that the overlay is still up past the limit on the wait for
+ * an answer to start, so that only the deadline ended the exchange.
+ */
+async function pastTheDeadline(page: Page, file: string, send: () => Promise<void>): Promise<void> {
+  const before = await answersBegun(page, file);
+  await send();
+  await expect.poll(() => answersBegun(page, file)).toBe(before + 1);
+  // The clock also runs on by itself, as real time passes, so the check comes well before the deadline.
+  await page.clock.runFor(STILL_UP_AT_MS);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(alert(page)).toHaveCount(0);
+  await page.clock.runFor(EXCHANGE_DEADLINE_MS - STILL_UP_AT_MS);
+}
+
 test.describe('an answer that drips a byte every 2 s ends at the whole-exchange deadline', () => {
   // The page's timers run on Playwright's clock, so the deadline is reached without waiting for it; the
   // answer itself still arrives over the real connection, byte by byte.
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
+    await page.addInitScript(() => {
+      // The addresses whose answer has begun, as the app's own `fetch` sees it: from then on the adapter
+      // has stopped waiting for the answer to start.
+      const begun: string[] = [];
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const answer = original(input, init);
+        answer.then(
+          () => begun.push(input instanceof Request ? input.url : String(input)),
+          () => undefined,
+        );
+        return answer;
+      };
+      Object.assign(window, { __velmoAnswersBegun: begun });
+    });
   });
 
   test('an Activity search reports the transport failure, and the tabs work again', async ({
@@ -39,18 +83,18 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
     backend,
   }) => {
     await signIn(page);
+    // Home's own history fetch is over before the fault is set.
+    await homeLoaded(page);
     await tab(page, 'Activity').click();
     const screen = page.locator('app-activity');
     const show = screen.getByRole('button', { name: 'Show' });
     await expect(show).toBeVisible();
 
     await backend.fault('TollHistory.php', { kind: 'drip', intervalMs: 2000 });
-    const started = page.waitForResponse((response) => response.url().endsWith('/TollHistory.php'));
-    await show.click();
-    // Once the headers are in, only the whole-exchange deadline still runs.
-    await started;
-    await expect(page.locator('ion-loading')).toContainText('Retrieving history...');
-    await page.clock.runFor(EXCHANGE_DEADLINE_MS);
+    await pastTheDeadline(page, 'TollHistory.php', async () => {
+      await show.click();
+      await expect(page.locator('ion-loading')).toContainText('Retrieving history...');
+    });
 
     await closeAlert(page, ACTIVITY_ERROR);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -64,6 +108,7 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
 
   test('a payment says its outcome could not be confirmed', async ({ page, backend }) => {
     await signIn(page);
+    await homeLoaded(page);
     await tab(page, 'Add Funds').click();
     const screen = page.locator('app-add-funds');
     await screen.getByLabel('Amount $').fill('25');
@@ -83,11 +128,10 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
 
     await backend.fault('OneTimePayment.php', { kind: 'drip', intervalMs: 2000 });
     await screen.getByRole('button', { name: 'Add Funds' }).click();
-    const started = page.waitForResponse((response) => response.url().endsWith('/OneTimePayment.php'));
-    await alert(page).getByRole('button', { name: 'Add Funds' }).click();
-    await started;
-    await expect(page.locator('ion-loading')).toContainText('Submitting payment...');
-    await page.clock.runFor(EXCHANGE_DEADLINE_MS);
+    await pastTheDeadline(page, 'OneTimePayment.php', async () => {
+      await alert(page).getByRole('button', { name: 'Add Funds' }).click();
+      await expect(page.locator('ion-loading')).toContainText('Submitting payment...');
+    });
 
     await closeAlert(page, UNCONFIRMED);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -171,12 +215,12 @@ test.describe('an oversized stored value', () => {
   });
 });
 
+const LONG_DIGITS = '4'.repeat(300);
+const LONG_LETTERS = 'W'.repeat(300);
 /**
  * The text fields of Add Funds and of the vehicle form, each with text of the kind it takes, far longer
  * than any field allows.
  */
-const LONG_DIGITS = '4'.repeat(300);
-const LONG_LETTERS = 'W'.repeat(300);
 const ADD_FUNDS_FIELDS = [
   ['Card Number', LONG_DIGITS],
   ['Expiry Date', LONG_DIGITS],
@@ -221,6 +265,7 @@ test.fixme('typing into each text field stops at its maximum length', async ({ p
 });
 
 test.describe('the stand-in backend throttles password guessing', () => {
+  /** The stand-in's default number of failed sign-ins before it locks the user name. */
   const ATTEMPTS = 5;
   const WAIT = /^Too many failed sign-ins\. Please wait \d+ seconds? and try again\.$/;
 
