@@ -198,7 +198,8 @@ test.describe('a payment that does not go through shows why', () => {
     await signIn(page);
     const screen = await openAddFunds(page);
     await fillPayment(page, screen, '25');
-    await backend.fault('OneTimePayment.php', { kind: 'drop', times: 1 });
+    // Chromium re-sends a POST once by itself when its pooled connection closed without an answer.
+    await backend.fault('OneTimePayment.php', { kind: 'drop', times: 2 });
     await addFundsButton(screen).click();
     await confirm(page);
     await closeAlert(page, UNCONFIRMED);
