@@ -109,6 +109,9 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
     ...testInfo.project.use.launchOptions,
     baseURL,
   });
+  // This context is the test's own, out of reach of the suite's watch over console lines: it keeps its own.
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(message.text()));
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
@@ -142,6 +145,9 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
       Object.entries(stores).filter(([, text]) => /(?<![\w.+/])123(?![\w.+/])/.test(text)),
       'the CVV2 as a value of its own in any store',
     ).toEqual([]);
+    expect(consoleLines.filter((line) => hits(Buffer.from(line)).length > 0 || line.includes(CVV2))).toEqual(
+      [],
+    );
   } finally {
     await context.close();
   }

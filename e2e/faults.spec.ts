@@ -24,6 +24,7 @@ const FAULTS: readonly FaultKind[] = [
   'json-array',
   'drop',
   'redirect302',
+  'redirect307',
 ];
 
 /** An `Error` answer, with or without a message; the rest are transport failures. */
@@ -89,6 +90,7 @@ const SCREENS: Screen[] = [
         // Chromium's own description of a connection that ended without an answer.
         drop: 'Failed to fetch',
         redirect302: 'The backend answered with a redirect, which is not followed',
+        redirect307: 'The backend answered with a redirect, which is not followed',
       })[kind as string] ?? '',
     inErrorLine: true,
     recover: async (page) => {
