@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
-import { CVV2, VISA, WRONG_PASSWORD } from './support/secrets';
+import { addFundsButton, confirm, fillPayment, openAddFunds } from './support/payment';
+import { WRONG_PASSWORD } from './support/secrets';
 import { alert, closeAlert, expectTabSelected, homeLoaded, loginScreen, tab } from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
@@ -109,27 +110,13 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
   test('a payment says its outcome could not be confirmed', async ({ page, backend }) => {
     await signIn(page);
     await homeLoaded(page);
-    await tab(page, 'Add Funds').click();
-    const screen = page.locator('app-add-funds');
-    await screen.getByLabel('Amount $').fill('25');
-    await screen.getByLabel('Card Number').pressSequentially(VISA);
-    await screen.locator('ion-select[formcontrolname="cardType"]').click();
-    await alert(page).getByRole('radio', { name: 'Visa' }).click();
-    await alert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(alert(page)).toHaveCount(0);
-    await screen.getByLabel('Expiry Date').pressSequentially('1230');
-    await screen.getByLabel('CVV2').fill(CVV2);
-    await screen.getByLabel('Cardholder First Name').fill('Jordan');
-    await screen.getByLabel('Cardholder Last Name').fill('Avery');
-    await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-    await screen.getByLabel('City').fill('Newark');
-    await screen.getByLabel('ZIP').fill('07102');
-    await screen.getByLabel('E-mail').fill('jordan@example.com');
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25');
 
     await backend.fault('OneTimePayment.php', { kind: 'drip', intervalMs: 2000 });
-    await screen.getByRole('button', { name: 'Add Funds' }).click();
+    await addFundsButton(screen).click();
     await pastTheDeadline(page, 'OneTimePayment.php', async () => {
-      await alert(page).getByRole('button', { name: 'Add Funds' }).click();
+      await confirm(page);
       await expect(page.locator('ion-loading')).toContainText('Submitting payment...');
     });
 
