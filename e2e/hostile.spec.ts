@@ -237,8 +237,7 @@ async function expectStopsAtItsLength(screen: Locator, label: string, text: stri
   expect(typed.length, `${label} stopped at its bound`).toBeLessThanOrEqual(maxLength);
 }
 
-test.fixme('typing into each text field stops at its maximum length', async ({ page }) => {
-  // The fields' maxlength comes with the branch that wires the field limits into the forms, not yet merged.
+test('typing into each text field stops at its maximum length', async ({ page }) => {
   await signIn(page);
   await tab(page, 'Add Funds').click();
   const addFunds = page.locator('app-add-funds');
