@@ -21,8 +21,8 @@ function activity(page: Page) {
   return {
     screen,
     errorLine: screen.locator('.error'),
-    from: screen.locator('ion-datetime-button[datetime="activity-from"] #date-button'),
-    to: screen.locator('ion-datetime-button[datetime="activity-to"] #date-button'),
+    from: screen.locator('#activity-from-button'),
+    to: screen.locator('#activity-to-button'),
     filterTile: screen.locator('.filter-tile'),
     show: screen.getByRole('button', { name: 'Show' }),
     heading: screen.locator('.section-heading'),
@@ -52,7 +52,7 @@ function focusedDay(picker: Locator): Promise<Day | null> {
 /** Picks a day as a user does by keyboard: from the selected day by years, months, weeks and days, then "Done". */
 async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<void> {
   const { screen } = activity(page);
-  await screen.locator(`ion-datetime-button[datetime="activity-${which}"] #date-button`).click();
+  await screen.locator(`#activity-${which}-button`).click();
   const picker = page.locator(`ion-datetime#activity-${which}`);
   await expect(picker).toBeVisible();
   await picker.locator('.calendar-day-active').first().focus();
@@ -85,9 +85,7 @@ async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<
   await page.keyboard.press('Enter');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
-  await expect(screen.locator(`ion-datetime-button[datetime="activity-${which}"] #date-button`)).toHaveText(
-    us(target),
-  );
+  await expect(screen.locator(`#activity-${which}-button`)).toHaveText(us(target));
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
