@@ -11,7 +11,6 @@ function fakeLoadings(log: string[]) {
       return {
         present: async () => undefined,
         dismiss: () => {
-          log.push('dismissing');
           return new Promise<boolean>((resolve) =>
             setTimeout(() => {
               log.push('gone');
@@ -48,7 +47,6 @@ describe('ProgressOverlay', () => {
     expect(log).toEqual([
       'shown "Retrieving history..."',
       'working, overlay showing: true',
-      'dismissing',
       'result 42, overlay showing: true',
       'gone',
       'gone() settled, overlay showing: false',
@@ -63,7 +61,7 @@ describe('ProgressOverlay', () => {
       .catch((error: Error) => log.push(`failed: ${error.message}`));
     await overlay.gone();
 
-    expect(log).toEqual(['shown "Please wait..."', 'dismissing', 'failed: no store', 'gone']);
+    expect(log).toEqual(['shown "Please wait..."', 'failed: no store', 'gone']);
     expect(overlay.showing()).toBe(false);
   });
 
@@ -76,5 +74,33 @@ describe('ProgressOverlay', () => {
 
     expect(log.slice(-2)).toEqual(['gone', 'gone() settled']);
     expect(log.filter((line) => line === 'gone')).toHaveLength(2);
+  });
+
+  it('hands back a quick result while the overlay still appears, and closes it once it has appeared', async () => {
+    let appeared = () => {};
+    const dismissed: string[] = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LOADINGS,
+          useValue: {
+            create: async () => ({
+              present: () => new Promise<void>((resolve) => (appeared = resolve)),
+              dismiss: async () => dismissed.push('dismissed') > 0,
+            }),
+          },
+        },
+      ],
+    });
+    const quick = TestBed.inject(ProgressOverlay);
+
+    await expect(quick.run(async () => 'rows')).resolves.toBe('rows');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(dismissed).toEqual([]);
+    appeared();
+    await quick.gone();
+    expect(dismissed).toEqual(['dismissed']);
+    expect(quick.showing()).toBe(false);
   });
 });

@@ -13,25 +13,24 @@ export class ProgressOverlay {
   readonly showing = computed(() => this.running() > 0);
 
   /**
-   * Shows the overlay, runs `work`, starts closing the overlay and resolves or rejects as `work` did,
-   * without waiting for the overlay's fade-out: the screen may draw its result meanwhile. An alert waits
-   * for `gone()` instead.
+   * Shows the overlay, runs `work`, and resolves or rejects as `work` did as soon as it has, closing the
+   * overlay meanwhile: the screen draws its result without waiting for the overlay's animations. An alert
+   * waits for `gone()` instead.
    */
   async run<T>(work: () => Promise<T>, text = 'Please wait...'): Promise<T> {
     this.running.update((count) => count + 1);
     let markClosed = () => {};
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
     this.leaving = Promise.all([this.leaving, closed]);
-    let presented: Promise<void> = Promise.resolve();
     let loading: LoadingOverlay | undefined;
+    let presented: Promise<void> = Promise.resolve();
     try {
       loading = await this.loadings.create({ message: text, spinner: 'crescent' });
       // The exchange starts while the overlay animates in.
       presented = loading.present();
       return await work();
     } finally {
-      await presented.catch(() => undefined);
-      this.close(loading, markClosed);
+      this.close(presented, loading, markClosed);
     }
   }
 
@@ -41,8 +40,10 @@ export class ProgressOverlay {
     return leaving.then(() => (this.leaving === leaving ? undefined : this.gone()));
   }
 
-  private close(loading: LoadingOverlay | undefined, markClosed: () => void): void {
-    (loading ? loading.dismiss() : Promise.resolve())
+  /** Closes the overlay once it has appeared, which a quick answer may not wait for. */
+  private close(presented: Promise<void>, loading: LoadingOverlay | undefined, markClosed: () => void): void {
+    presented
+      .then(() => loading?.dismiss())
       .catch(() => undefined)
       .finally(() => {
         this.running.update((count) => count - 1);
