@@ -27,8 +27,12 @@ export const MAX_LENGTH = {
   city: 64,
   /** A state or province code, such as "NJ". */
   state: 2,
-  /** Five digits, or nine with a hyphen (ZIP+4). */
-  zip: 10,
+  /** The form takes a five-digit ZIP code. */
+  zip: 5,
+  /** The longest plate number the agencies issue. */
+  plate: 10,
+  /** A four-digit model year. */
+  year: 4,
 } as const;
 
 export type LimitedField = keyof typeof MAX_LENGTH;

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
 
 import { type BaseResponse, TransportFailure } from '../models/responses';
+import { ALERTS } from '../platform/overlays';
+import { ProgressOverlay } from './progress-overlay.service';
 
 /** The fixed text of the screens whose requests have no wording of their own for a failure. */
 export const REQUEST_ERROR = $localize`:@@error.request:Error processing your request. Please try again later`;
@@ -24,7 +25,8 @@ export function outcomeMessage(
 /** The app's modal alerts. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ALERTS);
+  private readonly overlay = inject(ProgressOverlay);
 
   /** An alert with an empty title, the message and one "OK"; resolves once it has closed. */
   async show(message: string): Promise<void> {
@@ -40,8 +42,12 @@ export class AlertService {
     return this.show(outcomeMessage(outcome, fixedText));
   }
 
-  /** Any other dialog; resolves with what the alert was dismissed with. */
+  /**
+   * Any other dialog; resolves with what the alert was dismissed with. It opens only once the progress
+   * overlay has gone, so that it is never hidden under it.
+   */
   async present(options: AlertOptions): Promise<{ data?: unknown; role?: string }> {
+    await this.overlay.gone();
     const alert = await this.alerts.create(options);
     await alert.present();
     return alert.onDidDismiss();

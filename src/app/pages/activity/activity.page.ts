@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
@@ -20,7 +19,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -28,6 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
+import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
 import { FILE_EXPORT } from '../../platform/file-export';
@@ -58,10 +57,12 @@ import { afterPaint } from './after-paint';
 export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your request. Please try again later.`;
 export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
 
-/** Every row has this height, so the list can place any row without drawing the ones before it. */
-const ROW_HEIGHT = 100;
+const PICKERS = [
+  { id: 'from', label: $localize`:@@activity.from:From`, control: 'startDate' },
+  { id: 'to', label: $localize`:@@activity.to:To`, control: 'endDate' },
+] as const;
 
-/** MM/DD/YYYY on the picker buttons. */
+/** MM/DD/YYYY in the pickers. */
 const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
   date: Intl.DateTimeFormatOptions;
 };
@@ -79,14 +80,13 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonToolbar,
     IonTitle,
     IonContent,
-    IonDatetimeButton,
     IonModal,
     IonDatetime,
     IonButton,
     IonIcon,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
     ActivitySummaryComponent,
@@ -99,44 +99,46 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="scroller" cdkVirtualScrollingElement>
-        <!-- Before the picker buttons, which look their pickers up when they load. -->
-        <ion-modal [keepContentsMounted]="true">
-          <ng-template>
-            <ion-datetime
-              id="activity-from"
-              presentation="date"
-              locale="en-US"
-              [formatOptions]="dateFormat"
-              [showDefaultButtons]="true"
-              [formControl]="form.controls.startDate"
-            />
-          </ng-template>
-        </ion-modal>
-        <ion-modal [keepContentsMounted]="true">
-          <ng-template>
-            <ion-datetime
-              id="activity-to"
-              presentation="date"
-              locale="en-US"
-              [formatOptions]="dateFormat"
-              [showDefaultButtons]="true"
-              [formControl]="form.controls.endDate"
-            />
-          </ng-template>
-        </ion-modal>
+        @for (picker of pickers; track picker.id) {
+          <!-- Created when opened: a picker is a thousand elements. -->
+          <ion-modal
+            class="ion-datetime-button-overlay"
+            [isOpen]="openPicker() === picker.id"
+            (didDismiss)="openPicker.set(undefined)"
+          >
+            <ng-template>
+              <ion-datetime
+                [id]="'activity-' + picker.id"
+                presentation="date"
+                locale="en-US"
+                [formatOptions]="dateFormat"
+                [showDefaultButtons]="true"
+                [formControl]="form.controls[picker.control]"
+              />
+            </ng-template>
+          </ion-modal>
+        }
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
         <form class="search" [formGroup]="form" (ngSubmit)="submit()">
           <div class="dates">
-            <div class="date-field">
-              <span class="date-label" id="activity-from-label">From</span>
-              <ion-datetime-button datetime="activity-from" aria-labelledby="activity-from-label" />
-            </div>
-            <div class="date-field">
-              <span class="date-label" id="activity-to-label">To</span>
-              <ion-datetime-button datetime="activity-to" aria-labelledby="activity-to-label" />
-            </div>
+            @for (picker of pickers; track picker.id) {
+              <div class="date-field">
+                <span class="date-label" [id]="'activity-' + picker.id + '-label'">{{ picker.label }}</span>
+                <button
+                  type="button"
+                  class="date-button"
+                  [id]="'activity-' + picker.id + '-button'"
+                  [attr.aria-labelledby]="
+                    'activity-' + picker.id + '-label activity-' + picker.id + '-button'
+                  "
+                  (click)="openPicker.set(picker.id)"
+                >
+                  {{ shownDates()[picker.control] }}
+                </button>
+              </div>
+            }
           </div>
           <button type="button" class="filter-tile" (click)="filter()">
             <ion-icon name="velmo-plus" aria-hidden="true" />
@@ -149,16 +151,10 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
-            <cdk-virtual-scroll-viewport
-              role="list"
-              [itemSize]="rowHeight"
-              minBufferPx="600"
-              maxBufferPx="1200"
-            >
+            <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <app-toll-history-item
                 *cdkVirtualFor="let item of shown"
                 role="listitem"
-                [style.height.px]="rowHeight"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -203,6 +199,15 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
+    }
+    .date-button {
+      padding: 6px 12px;
+      border: none;
+      border-radius: 8px;
+      color: var(--ion-text-color, #000);
+      background: var(--ion-color-step-300, var(--ion-background-color-step-300, #edeef0));
+      font: inherit;
+      cursor: pointer;
     }
     .date-label {
       font-size: 0.875rem;
@@ -268,7 +273,15 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly dateFormat = DATE_FORMAT;
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly pickers = PICKERS;
+  /** The picker showing, if any. */
+  protected readonly openPicker = signal<'from' | 'to' | undefined>(undefined);
+  private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** What the picker buttons show, MM/DD/YYYY. */
+  protected readonly shownDates = computed(() => {
+    const { startDate, endDate } = this.formValue();
+    return { startDate: reformatDate(pickedDate(startDate)), endDate: reformatDate(pickedDate(endDate)) };
+  });
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');

@@ -17,8 +17,9 @@ import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
-import { type BaseResponse, isSuccess } from '../../models/responses';
+import { type BaseResponse, isSuccess, TransportFailure } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
@@ -33,6 +34,7 @@ import {
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
+  maskedCardNumber,
   paymentCard,
   paymentError,
   spaceCardNumber,
@@ -40,11 +42,11 @@ import {
 
 const DONT_SHOW_AGAIN = 'dont_show_again';
 const DEFAULT_STATE = 'NJ';
-const MASK = '*****';
 const HOME_TAB = 0;
 
 const TEXTS = {
   error: $localize`:@@addFunds.error:Error processing payment. Please try again later`,
+  unconfirmed: $localize`:@@addFunds.unconfirmed:We could not confirm whether your payment went through. Please check your balance or Activity before trying again.`,
   success: $localize`:@@addFunds.success:Payment successful.`,
   feeInfo: $localize`:@@addFunds.feeInfo:The processing fee helps us maintain and update this app. Thank you for your support!`,
   submitting: $localize`:@@addFunds.submitting:Submitting payment...`,
@@ -114,6 +116,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardNumber"
               label="Card Number"
+              [maxlength]="limits.cardNumber"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -139,6 +142,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardExp"
               label="Expiry Date"
+              [maxlength]="limits.cardExpiry"
               labelPlacement="stacked"
               placeholder="mm/yy"
               inputmode="numeric"
@@ -146,6 +150,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardCVV2"
               label="CVV2"
+              [maxlength]="limits.cvv2"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -158,19 +163,44 @@ function exactLength(length: number): ValidatorFn[] {
 
         <ion-list inset>
           <ion-item>
-            <ion-input formControlName="firstName" label="Cardholder First Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="firstName"
+              label="Cardholder First Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.firstName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="lastName" label="Cardholder Last Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="lastName"
+              label="Cardholder Last Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.lastName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address1" label="Address 1" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address1"
+              label="Address 1"
+              labelPlacement="stacked"
+              [maxlength]="limits.address1"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address2" label="Address 2" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address2"
+              label="Address 2"
+              labelPlacement="stacked"
+              [maxlength]="limits.address2"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="city" label="City" labelPlacement="stacked" />
+            <ion-input
+              formControlName="city"
+              label="City"
+              labelPlacement="stacked"
+              [maxlength]="limits.city"
+            />
           </ion-item>
           <ion-item>
             <ion-select formControlName="state" label="State" labelPlacement="stacked" interface="alert">
@@ -180,10 +210,22 @@ function exactLength(length: number): ValidatorFn[] {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input formControlName="cardZip" label="ZIP" labelPlacement="stacked" inputmode="numeric" />
+            <ion-input
+              formControlName="cardZip"
+              label="ZIP"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              [maxlength]="limits.zip"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="email" label="E-mail" labelPlacement="stacked" type="email" />
+            <ion-input
+              formControlName="email"
+              label="E-mail"
+              labelPlacement="stacked"
+              type="email"
+              [maxlength]="limits.email"
+            />
           </ion-item>
         </ion-list>
 
@@ -235,6 +277,7 @@ export class AddFundsPage implements OnInit {
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
+  protected readonly limits = MAX_LENGTH;
 
   readonly form = new FormGroup({
     amount: textControl('10', Validators.required),
@@ -317,6 +360,8 @@ export class AddFundsPage implements OnInit {
         this.scrollToTop();
         return;
       }
+      // A message from an earlier try no longer holds once every check has passed.
+      this.error.set('');
       const request = OneTimePaymentRequest.from(
         new LoginRequest(),
         values.amount,
@@ -370,17 +415,26 @@ export class AddFundsPage implements OnInit {
   }
 
   async submitPayment(request: OneTimePaymentRequest): Promise<void> {
+    let unconfirmed = false;
     const answer = await this.accountRequest.send(
-      (credentials) => {
+      async (credentials) => {
         request.username = credentials.username;
         request.password = credentials.password;
-        return this.backendProvider.oneTimePayment(request);
+        const outcome = await this.backendProvider.oneTimePayment(request);
+        unconfirmed = outcome instanceof TransportFailure && outcome.mayHaveBeenSent;
+        return outcome;
       },
       { overlay: TEXTS.submitting },
     );
     if (isSuccess(answer)) {
+      this.forgetCardEntry(displayText(request.creditCard.number));
       this.events.publish('refreshMainInfo');
       await this.showSuccess();
+    } else if (unconfirmed) {
+      // The backend may have charged the card although no answer came: a plain "try again" would invite a
+      // second payment. Home fetches the true balance when next shown.
+      this.events.publish('refreshMainInfo');
+      await this.alerts.show(TEXTS.unconfirmed);
     } else {
       await this.showError(answer);
     }
@@ -424,7 +478,6 @@ export class AddFundsPage implements OnInit {
   private prefillCard(card: CreditCard): void {
     const number = displayText(card.number);
     const controls = this.form.controls;
-    this.originalCCNumber.set(number);
     controls.firstName.setValue(displayText(card.firstName));
     controls.lastName.setValue(displayText(card.lastName));
     controls.cardType.setValue(displayText(card.type));
@@ -432,11 +485,27 @@ export class AddFundsPage implements OnInit {
     controls.address2.setValue(displayText(card.address2));
     controls.city.setValue(displayText(card.city));
     controls.cardZip.setValue(displayText(card.zip));
-    controls.cardNumber.setValue(MASK + number.slice(-4));
+    this.showRememberedCard(number);
     if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
       controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
     }
     controls.state.setValue(displayText(card.state) || DEFAULT_STATE);
+  }
+
+  /**
+   * Once a payment has been authorised its CVV2 must not stay on screen, nor the full number typed: the
+   * form shows the card as it now is remembered, as the next launch would.
+   */
+  private forgetCardEntry(number: string): void {
+    this.form.controls.cardCVV2.setValue('');
+    this.showRememberedCard(number);
+  }
+
+  /** Shows `number` masked; from then on an edit of the masked text clears it. */
+  private showRememberedCard(number: string): void {
+    this.originalCCNumber.set(number);
+    this.clearsMaskedNumber = false;
+    this.form.controls.cardNumber.setValue(maskedCardNumber(number));
     this.clearsMaskedNumber = true;
   }
 

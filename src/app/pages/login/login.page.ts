@@ -8,11 +8,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
+import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { AccountRequest } from '../../services/account-request';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
+import { oneAtATime } from '../../services/one-at-a-time';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { fieldsError, refusedSignInError, signInError } from './login';
@@ -35,6 +37,7 @@ import { fieldsError, refusedSignInError, signInError } from './login';
         <ion-input
           formControlName="username"
           label="Username"
+          [maxlength]="limits.username"
           labelPlacement="stacked"
           fill="outline"
           autocomplete="username"
@@ -47,6 +50,7 @@ import { fieldsError, refusedSignInError, signInError } from './login';
           formControlName="password"
           type="password"
           label="Password"
+          [maxlength]="limits.password"
           labelPlacement="stacked"
           fill="outline"
           autocomplete="current-password"
@@ -137,6 +141,7 @@ export class LoginPage implements OnInit {
   /** The text of the error line; empty when there is nothing to report. */
   readonly error = signal('');
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
+  protected readonly limits = MAX_LENGTH;
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
@@ -158,7 +163,18 @@ export class LoginPage implements OnInit {
     this.form.controls.password.setValue(credentials.password ?? '');
   }
 
-  async authenticate(): Promise<void> {
+  /**
+   * Held from the submission until the tab shell has replaced this screen: a second tap, a double-click or
+   * Enter pressed twice arrives after the overlay has closed but before the screen goes, and would sign
+   * in, store the sign-in and load Home once more.
+   */
+  private readonly exclusive = oneAtATime();
+
+  authenticate(): Promise<void> {
+    return this.exclusive(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     this.error.set('');
     const { username, password, persistCredentials } = this.form.getRawValue();
     const fieldProblem = fieldsError(username, password);

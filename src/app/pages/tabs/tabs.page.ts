@@ -1,7 +1,7 @@
 import {
   type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  ElementRef,
   Injector,
   type OnDestroy,
   afterNextRender,
@@ -13,11 +13,11 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, registerIcons } from '../../app/icons';
+import { NavStack } from '../../app/ionic';
 import { loadScreen, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
 import { type PageStack, TabShell } from '../../services/tab-shell';
@@ -37,7 +37,8 @@ interface Tab {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tabs-inner">
       @for (tab of tabs; track tab.id; let i = $index) {
@@ -82,8 +83,7 @@ interface Tab {
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
-  // The elements themselves: Angular's IonNav wrapper leaves out some of their methods, `getLength` among them.
-  private readonly stacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly stacks = viewChildren(NavStack);
   private detachShell: (() => void) | undefined;
 
   readonly tab1Root: ScreenName = 'HomePage';
@@ -130,7 +130,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.nativeElement);
+    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.element);
     const shell = new TabShell(
       stacks,
       this.tabs.map((tab) => tab.root),

@@ -10,12 +10,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { displayText } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
+import { oneAtATime } from '../../services/one-at-a-time';
 import { StorageProvider } from '../../services/storage.provider';
 import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
@@ -89,6 +91,8 @@ export class TranspondersPage {
   private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
   private readonly errorHandler = inject(ErrorHandler);
+  /** One nickname dialog at a time: taps that arrive before it covers the screen would open more. */
+  private readonly exclusive = oneAtATime();
 
   /** The fetched transponders with the saved nicknames laid over them; none until a fetch succeeds. */
   readonly transponderList = signal<Transponder[] | undefined>(undefined);
@@ -135,6 +139,7 @@ export class TranspondersPage {
           type: 'text',
           placeholder: $localize`:@@transponders.nicknamePlaceholder:Nickname`,
           value: transponder.nickname ?? '',
+          attributes: { maxlength: MAX_LENGTH.nickname },
         },
       ],
       buttons: [
@@ -162,7 +167,9 @@ export class TranspondersPage {
   }
 
   protected onTap(transponder: Transponder): void {
-    this.setNickname(transponder).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.exclusive(() => this.setNickname(transponder)).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
+    );
   }
 
   private async laySavedNicknames(list: Transponder[]): Promise<void> {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ErrorHandler,
@@ -13,7 +14,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,9 +32,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { NavBackButton } from '../../components/back-button';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import {
   EditVehicleRequest,
   type LoginRequest,
@@ -106,12 +108,13 @@ interface PickedChoice<T extends BaseResponse> {
  */
 @Component({
   selector: 'app-vehicle-detail',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonList,
@@ -147,6 +150,7 @@ interface PickedChoice<T extends BaseResponse> {
               label="License Plate Number"
               labelPlacement="stacked"
               formControlName="plate"
+              [maxlength]="limits.plate"
               autocapitalize="characters"
               autocorrect="off"
               [spellcheck]="false"
@@ -176,7 +180,13 @@ interface PickedChoice<T extends BaseResponse> {
             <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
           </ion-item>
           <ion-item>
-            <ion-input label="Year" labelPlacement="stacked" formControlName="year" inputmode="numeric" />
+            <ion-input
+              label="Year"
+              labelPlacement="stacked"
+              formControlName="year"
+              inputmode="numeric"
+              [maxlength]="limits.year"
+            />
           </ion-item>
           <ion-item>
             <ion-select
@@ -291,6 +301,7 @@ export class VehicleDetailPage implements OnInit {
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
+  protected readonly limits = MAX_LENGTH;
   protected readonly rentalPickers: readonly RentalPicker[] = [
     {
       control: 'rentalStartDate',
@@ -389,6 +400,8 @@ export class VehicleDetailPage implements OnInit {
       await this.content().scrollToTop();
       return;
     }
+    // A message from an earlier try no longer holds once every check has passed.
+    this.error.set('');
     const old = this.vehicle();
     await this.finish((credentials) =>
       old
