@@ -31,13 +31,14 @@ describe('outcomeMessage', () => {
 });
 
 describe('AlertService', () => {
-  it('shows an alert with an empty title, the message and one OK, and resolves once it has closed', async () => {
+  it('shows an alert with an empty title but a name, the message and one OK, and resolves once it has closed', async () => {
     const created: unknown[] = [];
     let close = () => {};
     const alerts = {
       create: async (options: unknown) => {
         created.push(options);
         return {
+          addEventListener: () => undefined,
           present: async () => undefined,
           onDidDismiss: () => new Promise((resolve) => (close = () => resolve({ role: 'cancel' }))),
         };
@@ -51,7 +52,14 @@ describe('AlertService', () => {
       .then(() => (closed = true));
     await settle();
 
-    expect(created).toEqual([{ header: '', message: FIXED, buttons: [{ text: 'OK', role: 'cancel' }] }]);
+    expect(created).toEqual([
+      {
+        header: '',
+        message: FIXED,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+        htmlAttributes: { 'aria-label': 'Error' },
+      },
+    ]);
     expect(closed).toBe(false);
     close();
     await shown;

@@ -21,24 +21,49 @@ export function outcomeMessage(
   return typeof outcome.message === 'string' && outcome.message !== '' ? outcome.message : fixedText;
 }
 
+/** What assistive technology calls an alert that reports a failed request. */
+export const ERROR_ALERT_NAME = 'Error';
+
+/**
+ * An alert with check boxes swallows Enter everywhere, so that Enter cannot tick a box; its buttons must
+ * still answer Enter, as every button does.
+ */
+function pressButtonOnEnter(event: KeyboardEvent): void {
+  const target = event.target;
+  if (event.key === 'Enter' && !event.repeat && target instanceof HTMLButtonElement) {
+    event.preventDefault();
+    event.stopPropagation();
+    target.click();
+  }
+}
+
 /** The app's modal alerts. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alerts = inject(AlertController);
 
-  /** An alert with an empty title, the message and one "OK"; resolves once it has closed. */
-  async show(message: string): Promise<void> {
-    await this.present({ header: '', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  /**
+   * An alert with an empty title, the message and one "OK"; resolves once it has closed. Without a title the
+   * dialog has no name of its own, so `name` gives assistive technology one.
+   */
+  async show(message: string, name: string): Promise<void> {
+    await this.present({
+      header: '',
+      message,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+      htmlAttributes: { 'aria-label': name },
+    });
   }
 
   /** Reports a backend outcome; with no outcome (the stored sign-in could not be read) the fixed text. */
   showOutcome(outcome: BaseResponse | TransportFailure | undefined, fixedText: string): Promise<void> {
-    return this.show(outcomeMessage(outcome, fixedText));
+    return this.show(outcomeMessage(outcome, fixedText), ERROR_ALERT_NAME);
   }
 
   /** Any other dialog; resolves with what the alert was dismissed with. */
   async present(options: AlertOptions): Promise<{ data?: unknown; role?: string }> {
     const alert = await this.alerts.create(options);
+    alert.addEventListener('keydown', pressButtonOnEnter, { capture: true });
     await alert.present();
     return alert.onDidDismiss();
   }

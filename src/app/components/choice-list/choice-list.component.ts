@@ -13,21 +13,37 @@ import { chosenValue } from './choice-list';
   selector: 'app-choice-list',
   imports: [IonList, IonRadioGroup, IonItem, IonRadio],
   template: `
-    <ion-list>
-      <ion-radio-group [value]="chosen()">
+    <ion-radio-group [value]="chosen()" [attr.aria-label]="label()">
+      <ion-list>
         @for (item of items(); track $index) {
           <ion-item>
-            <ion-radio [value]="item.value" (click)="picked.emit(item)">{{ text(item.name) }}</ion-radio>
+            <ion-radio
+              [value]="item.value"
+              (click)="picked.emit(item)"
+              (keydown.enter)="pickByKey($event, item)"
+              (keydown.space)="pickByKey($event, item)"
+              >{{ text(item.name) }}</ion-radio
+            >
           </ion-item>
         }
-      </ion-radio-group>
-    </ion-list>
+      </ion-list>
+    </ion-radio-group>
   `,
 })
 export class ChoiceListComponent {
   readonly items = input.required<readonly ChoiceItem[]>();
+  /** Names the group for assistive technology: the picker's title. */
+  readonly label = input.required<string>();
   readonly picked = output<ChoiceItem>();
 
   protected readonly chosen = computed(() => chosenValue(this.items()));
   protected readonly text = displayText;
+
+  /** The arrow keys only move among the entries; Enter and Space choose the focused one, as a tap does. */
+  protected pickByKey(event: Event, item: ChoiceItem): void {
+    event.preventDefault();
+    if (!(event as KeyboardEvent).repeat) {
+      this.picked.emit(item);
+    }
+  }
 }

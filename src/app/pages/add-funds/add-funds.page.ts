@@ -345,6 +345,7 @@ export class AddFundsPage implements OnInit {
     await this.alerts.present({
       header: '',
       message: confirmationMessage(request.processingFee),
+      htmlAttributes: { 'aria-label': 'Confirm payment' },
       inputs: [{ type: 'checkbox', label: "Don't show this again", value: DONT_SHOW_AGAIN, checked: false }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -388,12 +389,14 @@ export class AddFundsPage implements OnInit {
   }
 
   async showSuccess(): Promise<void> {
-    await this.alerts.show(TEXTS.success);
+    await this.alerts.show(TEXTS.success, 'Payment');
     this.navigation.selectTab(HOME_TAB);
   }
 
   showProcessingFeeInfo(): void {
-    this.alerts.show(TEXTS.feeInfo).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.alerts
+      .show(TEXTS.feeInfo, 'Processing fee')
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /**

@@ -51,14 +51,16 @@ interface Tab {
         </div>
       }
     </div>
-    <ion-tab-bar [selectedTab]="selectedTabId()">
-      @for (tab of tabs; track tab.id; let i = $index) {
-        <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
-          <ion-icon [name]="tab.icon" aria-hidden="true" />
-          <ion-label>{{ tab.title }}</ion-label>
-        </ion-tab-button>
-      }
-    </ion-tab-bar>
+    <nav aria-label="Tabs">
+      <ion-tab-bar [selectedTab]="selectedTabId()">
+        @for (tab of tabs; track tab.id; let i = $index) {
+          <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </nav>
   `,
   styles: `
     :host {
@@ -84,6 +86,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   // The elements themselves: Angular's IonNav wrapper leaves out some of their methods, `getLength` among them.
   private readonly stacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
 
   readonly tab1Root: ScreenName = 'HomePage';
@@ -115,6 +118,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    void this.makeTabButtonsFocusable();
     const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.nativeElement);
     const shell = new TabShell(
       stacks,
@@ -134,6 +138,25 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   protected select(index: number): void {
     this.navigation.selectTab(index);
+  }
+
+  /**
+   * Ionic's tab button is an anchor without an address, which the Tab key skips; it already selects on
+   * Enter and Space once it can hold focus.
+   */
+  private async makeTabButtonsFocusable(): Promise<void> {
+    await customElements.whenDefined('ion-tab-button');
+    // The anchors appear once each button has drawn itself, a frame or a few after it was defined.
+    for (let frame = 0; frame < 120; frame++) {
+      const anchors = this.tabButtons().map(({ nativeElement }) =>
+        nativeElement.shadowRoot?.querySelector('a'),
+      );
+      if (anchors.every((anchor) => anchor)) {
+        anchors.forEach((anchor) => anchor?.setAttribute('tabindex', '0'));
+        return;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   private show(index: number): Promise<void> {
