@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../screens';
+import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { PhoneBridge, type PhoneOs } from '../support/bridge';
 import { expect, test } from '../support/fixtures';
