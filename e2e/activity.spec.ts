@@ -412,8 +412,12 @@ test('a year of a heavy account draws only the rows in view, down to its last re
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
 
+  // Rows are as tall as their text; the list holds room for every one of them.
+  const shortest = Math.min(
+    ...(await rows.evaluateAll((drawn) => drawn.map((row) => row.getBoundingClientRect().height))),
+  );
   const height = await scroller.evaluate((element) => element.scrollHeight);
-  expect(height).toBeGreaterThan(20_000 * 90);
+  expect(height).toBeGreaterThan(20_000 * shortest * 0.9);
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect(rows.last().locator('.post-date')).toHaveText(
     us({ year: yearAgo.getFullYear(), month: yearAgo.getMonth() + 1, day: yearAgo.getDate() }),
@@ -421,3 +425,95 @@ test('a year of a heavy account draws only the rows in view, down to its last re
   await expect(rows.last()).toBeInViewport();
   expect(await rows.count()).toBeLessThan(40);
 });
+
+/** The drawn rows' tops and bottoms, in list order, and whether any text is cut. */
+function rowBoxes(rows: Locator) {
+  return rows.evaluateAll((drawn) =>
+    drawn.map((row) => {
+      const box = row.getBoundingClientRect();
+      const cut = Array.from(row.querySelectorAll<HTMLElement>('span, .tag')).some(
+        (part) => part.scrollWidth > part.clientWidth + 1,
+      );
+      return { top: box.top, bottom: box.bottom, cut, text: row.textContent ?? '' };
+    }),
+  );
+}
+
+for (const textSize of ['100%', '200%']) {
+  test(`at ${textSize} text, rows wrap to show their whole text and stack without gaps, down to the last`, async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, textSize);
+    const activityText = 'Toll - Violation Notice Conversion Administrative Fee Adjustment';
+    const entryPlaza = 'Exit 11 - Northfield Interchange Southbound';
+    const exitPlaza = 'Exit 4 - Meadow Road Service Area';
+    const tollHistoryList = Array.from({ length: 300 }, (_, index) => ({
+      postDate: '03/04/2026',
+      activity: index % 3 === 0 ? `${activityText} ${index}` : `Toll ${index}`,
+      amount: '-2.50',
+      tagOrLicense: index % 2 === 0 ? '00700418237' : '',
+      entryPlaza: index % 3 === 0 ? entryPlaza : '',
+      exitPlaza,
+    }));
+    const body = { type: 'Success', message: '', tollHistoryList };
+    await backend.fault('TollHistory.php', { kind: 'json', body, times: 2 });
+    await signIn(page);
+    const { show, rows, scroller } = await openActivity(page);
+    await show.click();
+    await expect(rows.first()).toContainText(`${activityText} 0`);
+
+    const first = rows.first();
+    await expect(first.locator('.activity')).toHaveText(`${activityText} 0`);
+    await expect(first.locator('.plazas')).toHaveText(`${entryPlaza}${exitPlaza}`);
+    const check = async () => {
+      const boxes = await rowBoxes(rows);
+      expect(boxes.filter((box) => box.cut)).toEqual([]);
+      for (let index = 1; index < boxes.length; index++) {
+        expect(Math.abs((boxes[index]?.top ?? 0) - (boxes[index - 1]?.bottom ?? 0))).toBeLessThan(1);
+      }
+      return boxes;
+    };
+    const boxes = await check();
+    // A long row takes more lines than a short one, and lines follow the text size.
+    const [long, short] = [boxes[0], boxes[1]].map((box) => (box ? box.bottom - box.top : 0));
+    expect(long).toBeGreaterThan((short ?? 0) * 1.3);
+    expect(short).toBeGreaterThan(textSize === '200%' ? 110 : 55);
+    expect(await rows.count()).toBeLessThan(60);
+
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await expect(rows.first()).not.toContainText(`${activityText} 0`);
+    await check();
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(rows.last()).toContainText('Toll 299');
+    await expect(rows.last()).toBeInViewport();
+    await check();
+    // Back up through rows measured for the first time: the rows in view move with the finger only.
+    const tops = () =>
+      rows.evaluateAll((drawn) =>
+        Object.fromEntries(
+          drawn.map((row) => [row.querySelector('.activity')?.textContent, row.getBoundingClientRect().top]),
+        ),
+      );
+    const frames = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    for (let step = 0; step < 12; step++) {
+      const before = await tops();
+      await scroller.evaluate((element) => element.scrollBy({ top: -300 }));
+      await frames();
+      await frames();
+      const after = await tops();
+      const moved = Object.keys(before)
+        .filter((key) => key in after && Math.abs(before[key] ?? 0) < 800)
+        .map((key) => Math.round((after[key] ?? 0) - (before[key] ?? 0)));
+      expect(moved.length).toBeGreaterThan(0);
+      expect(new Set(moved), `step ${step}`).toEqual(new Set([300]));
+    }
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(rows.first()).toContainText(`${activityText} 0`);
+    await expect(rows.first()).toBeInViewport();
+    await check();
+  });
+}

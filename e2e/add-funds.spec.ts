@@ -287,3 +287,31 @@ test('five rapid taps send one payment, on the form and on the confirmation alik
   await closeAlert(page, 'Payment successful.');
   expect(await payments(backend)).toHaveLength(2);
 });
+
+test('after a payment the error line is gone, the CVV2 is empty and the card shows masked, ready to pay again', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, '9.99');
+  await addFundsButton(screen).click();
+  await expect(screen.getByRole('alert')).toHaveText('Please enter an amount of $10.00 or greater.');
+
+  await screen.getByLabel('Amount $').fill('25');
+  await addFundsButton(screen).click();
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+  await confirm(page);
+  await closeAlert(page, 'Payment successful.');
+
+  await page.getByRole('tab', { name: 'Add Funds' }).click();
+  await expect(screen.getByLabel('Card Number')).toHaveValue('*****1111');
+  await expect(screen.getByLabel('CVV2')).toHaveValue('');
+  await expect(addFundsButton(screen)).toBeDisabled();
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await addFundsButton(screen).click();
+  await confirm(page);
+  // The backend checks the number's digits, so a success means the full remembered number went out.
+  await closeAlert(page, 'Payment successful.');
+  expect(await payments(backend)).toHaveLength(2);
+});

@@ -387,3 +387,33 @@ test('the plate types of a state are fetched once, and going back from a picker 
   expect(models?.body['make']).toBe('LAMBORGINI');
   expect(await requestsTo(backend, 'VehicleModel.php')).toHaveLength(1);
 });
+
+test('a year that JavaScript would read as one is refused, and the error line goes once the checks pass', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await openVehicles(page);
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  await fillNewVehicle(page, CAMRY, 'New Jersey');
+  const year = form(page).getByLabel('Year');
+  await expect(year).toHaveAttribute('maxlength', '4');
+  for (const typed of ['2e3', '0x7e', '2.02']) {
+    await year.fill(typed);
+    await form(page).getByRole('button', { name: 'Add Vehicle' }).click();
+    await expect(errorLine(page)).toHaveText('Invalid year');
+  }
+  expect(await requestsTo(backend, 'AddVehicle.php')).toEqual([]);
+
+  // Refused by the backend, so the form stays open: the old message no longer stands beside it.
+  await year.fill('2023');
+  await form(page).getByRole('button', { name: 'Add Vehicle' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'A vehicle with plate K73RTM (NJ) is already registered on your account.',
+  );
+  await expect(errorLine(page)).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const [added] = await requestsTo(backend, 'AddVehicle.php');
+  expect((added?.body['vehicle'] as { year?: unknown } | undefined)?.year).toBe('2023');
+});

@@ -1,8 +1,21 @@
+import listed from '../../testing/fixtures/choice-lists.json';
 import { type Choice, MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from './choices';
 
 const values = (choices: readonly Choice[]) => choices.map((choice) => choice.value);
+/** A list as rows of value and label, in its order. */
+const rows = (choices: readonly Choice[]) => choices.map(({ value, label }) => [value, label]);
 
 describe('vehicle form choices', () => {
+  // The fixture is keyed by value in display order, so each row's value, label and place are compared.
+  it.each([
+    ['STATE_CHOICES', STATE_CHOICES, listed.states, 52],
+    ['MAKE_CHOICES', MAKE_CHOICES, listed.makes, 131],
+    ['VEHICLE_TYPE_CHOICES', VEHICLE_TYPE_CHOICES, listed.vehicleTypes, 17],
+  ])('%s holds exactly the listed rows, in order', (_name, choices, fixture, count) => {
+    expect(Object.keys(fixture)).toHaveLength(count);
+    expect(rows(choices)).toEqual(Object.entries(fixture));
+  });
+
   it('lists the 50 states, DC and Puerto Rico by postal code, letter by letter', () => {
     expect(STATE_CHOICES).toHaveLength(52);
     expect(values(STATE_CHOICES)).toEqual([...values(STATE_CHOICES)].sort());

@@ -1,5 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+
 import { ChoiceItem } from '../../models/choice-item';
 import { chosenValue, handOver } from './choice-list';
+import { ChoiceListComponent } from './choice-list.component';
 
 function item(value: string, isSelected = false): ChoiceItem {
   const choice = new ChoiceItem();
@@ -53,5 +56,30 @@ describe('the choice pickers', () => {
     await Promise.all([pick(item('PA')), pick(item('CO'))]);
     expect(callback.mock.calls).toEqual([[item('PA')]]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the choice list', () => {
+  async function render(items: ChoiceItem[]) {
+    const fixture = TestBed.createComponent(ChoiceListComponent);
+    fixture.componentRef.setInput('items', items);
+    fixture.componentRef.setInput('label', 'Select Plate Type');
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const group = element.querySelector<HTMLElement & { value: unknown }>('ion-radio-group');
+    const radios = Array.from(
+      element.querySelectorAll<HTMLElement & { value: unknown }>('ion-radio'),
+      (radio) => [radio.value, radio.textContent?.trim()],
+    );
+    return { group, radios };
+  }
+
+  it.each([
+    ['the marked entry', [item('PA'), item('CO', true), item('TR')], 'CO'],
+    ['no entry when none is marked', [item('PA'), item('CO')], undefined],
+  ])('checks %s', async (_case, items, checked) => {
+    const { group, radios } = await render(items);
+    expect(group?.value).toBe(checked);
+    expect(radios).toEqual(items.map((entry) => [entry.value, entry.name]));
   });
 });

@@ -42,6 +42,12 @@ describe('TollHistoryItemComponent', () => {
   });
 
   it.each([
+    // The style follows the text as received (after the record's bracket rule), not the formatted one.
+    ['(1.00)', 'tollItemAmount', '-$1.00'],
+    ['-1', 'tollItemAmount', '-$1.00'],
+    ['1', 'tollItemAmountPositive', '$1.00'],
+    ['$-1', 'tollItemAmountPositive', '$-1'],
+    [' -2.5', 'tollItemAmountPositive', '-$2.50'],
     ['0.75', 'tollItemAmountPositive', '$0.75'],
     ['12', 'tollItemAmountPositive', '$12.00'],
     ['5 ', 'tollItemAmountPositive', '$5.00'],

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { type RowText, rowName, rowText, sameRowText } from './toll-history-item';
 
-/** One transaction as the Home and Activity lists show it: up to four lines, no actions. */
+/** One transaction as the Home and Activity lists show it: up to four lines, each wrapped whole, no actions. */
 @Component({
   selector: 'app-toll-history-item',
   imports: [IonIcon],
@@ -44,22 +44,24 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
       padding: 8px 16px;
       border-bottom: 1px solid
         var(--ion-border-color, var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da)));
-      line-height: 20px;
-      overflow: hidden;
-      /* Its texts are cut to the row, so a list that sizes itself by its content never grows past the screen. */
+      line-height: 1.25;
+      /* Its texts wrap to the row's width, so a list that sizes itself by its content never grows past the screen. */
       contain: inline-size;
+      overflow-wrap: anywhere;
     }
     .line {
       display: flex;
-      align-items: center;
+      align-items: baseline;
       gap: 8px;
       min-width: 0;
-      white-space: nowrap;
     }
-    .line > span,
-    .tag {
-      overflow: hidden;
-      text-overflow: ellipsis;
+    .line > span {
+      min-width: 0;
+    }
+    .plazas {
+      flex-wrap: wrap;
+      column-gap: 4px;
+      row-gap: 0;
     }
     .heading {
       justify-content: space-between;
@@ -70,6 +72,9 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
       display: flex;
       align-items: center;
       gap: 4px;
+    }
+    .label {
+      flex: none;
     }
     .main {
       justify-content: space-between;
@@ -94,8 +99,12 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
       font-size: 0.875rem;
       color: var(--ion-color-medium);
     }
+    /* Sized before the icons load, so that loading them changes no row's height. */
     ion-icon {
       flex: none;
+      align-self: center;
+      width: 1em;
+      height: 1em;
     }
   `,
 })

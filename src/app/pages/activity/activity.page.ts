@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
-  CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
   CdkVirtualScrollableElement,
@@ -26,6 +25,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
+import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { TollHistoryRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
@@ -49,9 +49,6 @@ import {
 } from './activity';
 
 export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
-
-/** Every row has this height, so the list can place any row without drawing the ones before it. */
-const ROW_HEIGHT = 100;
 
 /** MM/DD/YYYY on the picker buttons. */
 const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
@@ -78,7 +75,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonIcon,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
+    MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
   ],
@@ -139,16 +136,10 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
-            <cdk-virtual-scroll-viewport
-              role="list"
-              [itemSize]="rowHeight"
-              minBufferPx="600"
-              maxBufferPx="1200"
-            >
+            <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <app-toll-history-item
                 *cdkVirtualFor="let item of shown"
                 role="listitem"
-                [style.height.px]="rowHeight"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -253,7 +244,6 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly dateFormat = DATE_FORMAT;
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
+import listed from '../../../testing/fixtures/choice-lists.json';
 import { CreditCard } from '../../models/credit-card';
 import type { OneTimePaymentRequest } from '../../models/requests';
 import { BaseResponse, ResponseType, TransportFailure } from '../../models/responses';
@@ -48,11 +49,14 @@ interface OpenAlert {
   close(): void;
 }
 
-function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?: boolean } = {}) {
+function setUp(
+  options: { card?: CreditCard; hideSummary?: boolean; credentials?: boolean; rendered?: boolean } = {},
+) {
   const log: string[] = [];
   const alerts: OpenAlert[] = [];
   const sent: OneTimePaymentRequest[] = [];
   const storedCards: unknown[] = [];
+  const storedEmails: string[] = [];
   let nextAnswer: BaseResponse | TransportFailure = answer(ResponseType.Success);
 
   const storage = storeHolding(options.credentials === false ? null : demoSignIn(), {
@@ -60,7 +64,10 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
     getCreditCard: async () => options.card ?? Promise.reject(new Error('none')),
     getEmail: async () => '',
     storeCreditCard: (card: CreditCard) => storedCards.push(card.toJSON()),
-    storeEmail: (email: string) => log.push(`stored e-mail ${email}`),
+    storeEmail: (email: string) => {
+      log.push(`stored e-mail ${email}`);
+      storedEmails.push(email);
+    },
     storeHidePaymentSummaryFlag: (hide: boolean) => log.push(`stored hide flag ${hide}`),
   });
   const alertService: Partial<AlertService> = {
@@ -105,14 +112,19 @@ function setUp(options: { card?: CreditCard; hideSummary?: boolean; credentials?
       { provide: NavigationService, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(AddFundsPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(AddFundsPage).componentInstance;
+  if (!options.rendered) {
+    TestBed.overrideComponent(AddFundsPage, { set: { template: '', imports: [] } });
+  }
+  const fixture = TestBed.createComponent(AddFundsPage);
+  const page = fixture.componentInstance;
   return {
+    fixture,
     page,
     log,
     alerts,
     sent,
     storedCards,
+    storedEmails,
     answerWith(outcome: BaseResponse | TransportFailure) {
       nextAnswer = outcome;
     },
@@ -158,19 +170,20 @@ describe('AddFundsPage payments', () => {
   });
 
   it('sends nothing on "Cancel" but remembers the card without its CVV2, and the e-mail', async () => {
-    const { page, alerts, sent, storedCards, log } = setUp();
+    const { page, alerts, sent, storedCards, storedEmails } = setUp();
     await settle();
 
     const payment = page.processPayment(filledForm());
     await settle();
     alerts[0]!.tap('Cancel');
     await payment;
+    await settle();
 
     expect(sent).toHaveLength(0);
     expect(storedCards).toHaveLength(1);
     expect(storedCards[0]).toMatchObject({ number: VISA, expMonth: 12, expYear: 2040 });
     expect(JSON.stringify(storedCards)).not.toContain('987');
-    expect(log).toContain('stored e-mail ada@example.com');
+    expect(storedEmails).toEqual(['ada@example.com']);
   });
 
   it('asks no more once "Don\'t show this again" was ticked', async () => {
@@ -252,6 +265,55 @@ describe('AddFundsPage payments', () => {
     expect(log.slice(log.indexOf('overlay "Submitting payment..."') + 1)).toEqual(expected);
   });
 
+  it('after a success forgets the CVV2 and the typed number, showing the card masked, and pays again with it', async () => {
+    const { page, sent } = setUp({ hideSummary: true });
+    await settle();
+    const { controls } = page.form;
+    controls.cardNumber.setValue('4111 1111 1111 1111');
+    controls.cardCVV2.setValue('987');
+
+    await page.processPayment(filledForm());
+
+    expect([controls.cardNumber.value, controls.cardCVV2.value]).toEqual(['*****1111', '']);
+    expect(page.originalCCNumber()).toBe(VISA);
+    await page.processPayment(filledForm({ cardNumber: controls.cardNumber.value, cardCVV2: '321' }));
+    expect(sent.map((request) => [request.creditCard.number, request.creditCard.cvv2])).toEqual([
+      [VISA, '987'],
+      [VISA, '321'],
+    ]);
+    controls.cardNumber.setValue('*****111');
+    expect(controls.cardNumber.value).toBe('');
+  });
+
+  it('keeps the card as typed after a refused payment, so that it can be sent again', async () => {
+    const { page, answerWith } = setUp({ hideSummary: true });
+    answerWith(answer(ResponseType.Error, 'Your card was declined.'));
+    await settle();
+    const { controls } = page.form;
+    controls.cardNumber.setValue('4111 1111 1111 1111');
+    controls.cardCVV2.setValue('987');
+
+    await page.processPayment(filledForm());
+
+    expect([controls.cardNumber.value, controls.cardCVV2.value]).toEqual(['4111 1111 1111 1111', '987']);
+  });
+
+  it('clears the error line once a submission passes every check, before anything is sent', async () => {
+    const { page, sent, answerWith } = setUp({ hideSummary: true });
+    answerWith(new TransportFailure('offline'));
+    // The test renders no template, so there is no content to scroll.
+    vi.spyOn(page as unknown as { scrollToTop(): void }, 'scrollToTop').mockImplementation(() => undefined);
+    await settle();
+
+    await page.processPayment(filledForm({ amount: '9.99' }));
+    expect(page.error()).toBe('Please enter an amount of $10.00 or greater.');
+    expect(sent).toHaveLength(0);
+
+    await page.processPayment(filledForm());
+    expect(sent).toHaveLength(1);
+    expect(page.error()).toBe('');
+  });
+
   it('sends nothing and shows the fixed text when the sign-in cannot be read', async () => {
     const { page, log, sent } = setUp({ hideSummary: true, credentials: false });
     await settle();
@@ -310,5 +372,20 @@ describe('AddFundsPage form rules', () => {
     expect(page.processingFee()).toBe('1.49');
     amount.setValue('');
     expect(page.processingFee()).toBe('0.99');
+  });
+});
+
+describe('AddFundsPage state list', () => {
+  it('offers exactly the listed states and territories, in order, by their full names', async () => {
+    const { fixture } = setUp({ rendered: true });
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const options = Array.from(
+      element.querySelectorAll<HTMLElement & { value: unknown }>(
+        'ion-select[formcontrolname="state"] ion-select-option',
+      ),
+      (option) => [option.value, option.textContent?.trim()],
+    );
+    expect(options).toEqual(Object.entries(listed.states));
   });
 });

@@ -17,6 +17,7 @@ import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
+import { FIELD_LIMITS } from '../../models/limits';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
@@ -33,6 +34,7 @@ import {
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
+  maskedCardNumber,
   paymentCard,
   paymentError,
   spaceCardNumber,
@@ -40,7 +42,6 @@ import {
 
 const DONT_SHOW_AGAIN = 'dont_show_again';
 const DEFAULT_STATE = 'NJ';
-const MASK = '*****';
 const HOME_TAB = 0;
 
 const TEXTS = {
@@ -118,6 +119,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardNumber"
               label="Card Number"
+              [maxlength]="limits.cardNumber"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -143,6 +145,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardExp"
               label="Expiry Date"
+              [maxlength]="limits.cardExp"
               labelPlacement="stacked"
               placeholder="mm/yy"
               inputmode="numeric"
@@ -150,6 +153,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardCVV2"
               label="CVV2"
+              [maxlength]="limits.cvv2"
               labelPlacement="stacked"
               inputmode="numeric"
               autocomplete="off"
@@ -162,19 +166,44 @@ function exactLength(length: number): ValidatorFn[] {
 
         <ion-list inset>
           <ion-item>
-            <ion-input formControlName="firstName" label="Cardholder First Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="firstName"
+              label="Cardholder First Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.firstName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="lastName" label="Cardholder Last Name" labelPlacement="stacked" />
+            <ion-input
+              formControlName="lastName"
+              label="Cardholder Last Name"
+              labelPlacement="stacked"
+              [maxlength]="limits.lastName"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address1" label="Address 1" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address1"
+              label="Address 1"
+              labelPlacement="stacked"
+              [maxlength]="limits.address1"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="address2" label="Address 2" labelPlacement="stacked" />
+            <ion-input
+              formControlName="address2"
+              label="Address 2"
+              labelPlacement="stacked"
+              [maxlength]="limits.address2"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="city" label="City" labelPlacement="stacked" />
+            <ion-input
+              formControlName="city"
+              label="City"
+              labelPlacement="stacked"
+              [maxlength]="limits.city"
+            />
           </ion-item>
           <ion-item>
             <ion-select formControlName="state" label="State" labelPlacement="stacked" interface="alert">
@@ -184,10 +213,22 @@ function exactLength(length: number): ValidatorFn[] {
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-input formControlName="cardZip" label="ZIP" labelPlacement="stacked" inputmode="numeric" />
+            <ion-input
+              formControlName="cardZip"
+              label="ZIP"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              [maxlength]="limits.zip"
+            />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="email" label="E-mail" labelPlacement="stacked" type="email" />
+            <ion-input
+              formControlName="email"
+              label="E-mail"
+              labelPlacement="stacked"
+              type="email"
+              [maxlength]="limits.email"
+            />
           </ion-item>
         </ion-list>
 
@@ -239,6 +280,7 @@ export class AddFundsPage implements OnInit {
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
+  protected readonly limits = FIELD_LIMITS;
 
   readonly form = new FormGroup({
     amount: textControl('10', Validators.required),
@@ -321,6 +363,8 @@ export class AddFundsPage implements OnInit {
         this.scrollToTop();
         return;
       }
+      // A message from an earlier try no longer holds once every check has passed.
+      this.error.set('');
       const request = OneTimePaymentRequest.from(
         new LoginRequest(),
         values.amount,
@@ -377,6 +421,7 @@ export class AddFundsPage implements OnInit {
       { overlay: TEXTS.submitting },
     );
     if (isSuccess(answer)) {
+      this.forgetCardEntry(displayText(request.creditCard.number));
       this.events.publish('refreshMainInfo');
       await this.showSuccess();
     } else {
@@ -424,7 +469,6 @@ export class AddFundsPage implements OnInit {
   private prefillCard(card: CreditCard): void {
     const number = displayText(card.number);
     const controls = this.form.controls;
-    this.originalCCNumber.set(number);
     controls.firstName.setValue(displayText(card.firstName));
     controls.lastName.setValue(displayText(card.lastName));
     controls.cardType.setValue(displayText(card.type));
@@ -432,11 +476,27 @@ export class AddFundsPage implements OnInit {
     controls.address2.setValue(displayText(card.address2));
     controls.city.setValue(displayText(card.city));
     controls.cardZip.setValue(displayText(card.zip));
-    controls.cardNumber.setValue(MASK + number.slice(-4));
+    this.showRememberedCard(number);
     if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
       controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
     }
     controls.state.setValue(displayText(card.state) || DEFAULT_STATE);
+  }
+
+  /**
+   * Once a payment has been authorised its CVV2 must not stay on screen, nor the full number typed: the
+   * form shows the card as it now is remembered, as the next launch would.
+   */
+  private forgetCardEntry(number: string): void {
+    this.form.controls.cardCVV2.setValue('');
+    this.showRememberedCard(number);
+  }
+
+  /** Shows `number` masked; from then on an edit of the masked text clears it. */
+  private showRememberedCard(number: string): void {
+    this.originalCCNumber.set(number);
+    this.clearsMaskedNumber = false;
+    this.form.controls.cardNumber.setValue(maskedCardNumber(number));
     this.clearsMaskedNumber = true;
   }
 

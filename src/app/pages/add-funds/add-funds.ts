@@ -124,6 +124,11 @@ export function isExpiryAccepted(month: number, year: number, today: Date): bool
   return year > currentYear || (year === currentYear && month >= today.getMonth() + 1);
 }
 
+/** How the card-number field shows a remembered card: "*****" and its last four digits. */
+export function maskedCardNumber(number: string): string {
+  return `*****${number.slice(-4)}`;
+}
+
 /** The remembered card's number when the field still shows it masked and untouched. */
 function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
   return digits.startsWith('*') && originalCCNumber ? originalCCNumber : undefined;

@@ -104,4 +104,34 @@ describe('AutoRechargePage', () => {
     await loaded(page);
     expect(page.creditCardList()).toHaveLength(2);
   });
+
+  it('shows the note only once the settings have loaded, never while loading or after a refusal', async () => {
+    let answerWith!: (outcome: AutoPaymentInfoResponse) => void;
+    const { backend } = setUp(success);
+    backend.getAutoPaymentInfo.mockImplementation(
+      () => new Promise<AutoPaymentInfoResponse>((resolve) => (answerWith = resolve)),
+    );
+    const fixture = TestBed.createComponent(AutoRechargePage);
+    const element: HTMLElement = fixture.nativeElement;
+    const note = () => element.querySelector('.settings-note')?.textContent?.trim();
+    await fixture.whenStable();
+    expect(note()).toBeUndefined();
+
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(backend.getAutoPaymentInfo).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(note()).toBeUndefined();
+
+    answerWith(errorAnswer);
+    await vi.waitFor(() => expect(backend.getAutoPaymentInfo).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(note()).toBeUndefined();
+
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(backend.getAutoPaymentInfo).toHaveBeenCalledTimes(2));
+    answerWith(success);
+    await loaded(fixture.componentInstance);
+    await fixture.whenStable();
+    expect(note()).toBe('Please log in to https://agency.example/ in order to change these settings.');
+  });
 });

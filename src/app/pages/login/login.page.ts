@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
+import { FIELD_LIMITS } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { AccountRequest } from '../../services/account-request';
@@ -35,6 +36,7 @@ import { fieldsError, refusedSignInError, signInError } from './login';
         <ion-input
           formControlName="username"
           label="Username"
+          [maxlength]="limits.username"
           labelPlacement="stacked"
           fill="outline"
           autocomplete="username"
@@ -47,6 +49,7 @@ import { fieldsError, refusedSignInError, signInError } from './login';
           formControlName="password"
           type="password"
           label="Password"
+          [maxlength]="limits.password"
           labelPlacement="stacked"
           fill="outline"
           autocomplete="current-password"
@@ -137,6 +140,7 @@ export class LoginPage implements OnInit {
   /** The text of the error line; empty when there is nothing to report. */
   readonly error = signal('');
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
+  protected readonly limits = FIELD_LIMITS;
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());

@@ -96,7 +96,15 @@ describe('TranspondersPage', () => {
     expect(alerts.present).toHaveBeenCalledWith(
       expect.objectContaining({
         header: 'Set Nickname',
-        inputs: [{ name: 'nickname', type: 'text', placeholder: 'Nickname', value: 'Old' }],
+        inputs: [
+          {
+            name: 'nickname',
+            type: 'text',
+            placeholder: 'Nickname',
+            value: 'Old',
+            attributes: { maxlength: 40 },
+          },
+        ],
       }),
     );
     expect(nicknames(page)).toEqual([' New ', undefined, ' New ']);

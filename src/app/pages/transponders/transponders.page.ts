@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { displayText } from '../../models/json';
 import { type BaseResponse, isSuccess } from '../../models/responses';
+import { FIELD_LIMITS } from '../../models/limits';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
@@ -130,7 +131,13 @@ export class TranspondersPage {
     const { data, role } = await this.alerts.present({
       header: 'Set Nickname',
       inputs: [
-        { name: 'nickname', type: 'text', placeholder: 'Nickname', value: transponder.nickname ?? '' },
+        {
+          name: 'nickname',
+          type: 'text',
+          placeholder: 'Nickname',
+          value: transponder.nickname ?? '',
+          attributes: { maxlength: FIELD_LIMITS.nickname },
+        },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },

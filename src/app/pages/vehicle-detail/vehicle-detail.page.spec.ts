@@ -214,6 +214,15 @@ describe('VehicleDetailPage', () => {
       expect(navigation.push).toHaveBeenCalledWith('VehicleModelPickerPage', expect.anything());
     });
 
+    it('asks for the models of a make as the control holds it, not in capitals', async () => {
+      const { page, backend, credentials } = setUp({ ...CAMRY, make: 'Mercedes-Benz' });
+      await page.pickVehicleModel();
+      expect(backend.getVehicleModel.mock.calls[0]?.[0].toJSON()).toEqual({
+        ...credentials.toJSON(),
+        make: 'Mercedes-Benz',
+      });
+    });
+
     it('changes nothing when a picker hands back no item', async () => {
       const { page, controls, picker } = setUp(CAMRY);
       controls.make.setValue('TOYOTA');
@@ -276,7 +285,7 @@ describe('VehicleDetailPage', () => {
       });
     });
 
-    it('puts a failed check in the error line, scrolls up, sends nothing, and keeps the line on a refused send', async () => {
+    it('puts a failed check in the error line, scrolls up, sends nothing, and clears the line once the checks pass', async () => {
       const { page, controls, submit, backend, log } = await filledNewVehicle();
       const scrolled = vi.spyOn(page['content'](), 'scrollToTop').mockResolvedValue();
       controls.year.setValue('2028');
@@ -286,12 +295,18 @@ describe('VehicleDetailPage', () => {
       expect(backend.addVehicle).not.toHaveBeenCalled();
 
       controls.year.setValue('2026');
-      backend.addVehicle.mockResolvedValueOnce(
-        listAnswer({ type: 'Error', message: 'A vehicle with plate ABC123 (NJ) is already registered.' }),
-      );
+      let lineWhileSending: string | undefined;
+      backend.addVehicle.mockImplementationOnce(async () => {
+        lineWhileSending = page.error();
+        return listAnswer({
+          type: 'Error',
+          message: 'A vehicle with plate ABC123 (NJ) is already registered.',
+        });
+      });
       await submit();
+      expect(lineWhileSending).toBe('');
       expect(log.at(-1)).toBe('alert A vehicle with plate ABC123 (NJ) is already registered.');
-      expect(page.error()).toBe('Invalid year');
+      expect(page.error()).toBe('');
       expect([page.plateType(), page.vehicleModel(), controls.plate.value]).toEqual([
         'Passenger',
         'RAV4',

@@ -35,6 +35,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
+import { FIELD_LIMITS } from '../../models/limits';
 import {
   EditVehicleRequest,
   type LoginRequest,
@@ -147,6 +148,7 @@ interface PickedChoice<T extends BaseResponse> {
               label="License Plate Number"
               labelPlacement="stacked"
               formControlName="plate"
+              [maxlength]="limits.plate"
               autocapitalize="characters"
               autocorrect="off"
               [spellcheck]="false"
@@ -176,7 +178,13 @@ interface PickedChoice<T extends BaseResponse> {
             <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
           </ion-item>
           <ion-item>
-            <ion-input label="Year" labelPlacement="stacked" formControlName="year" inputmode="numeric" />
+            <ion-input
+              label="Year"
+              labelPlacement="stacked"
+              formControlName="year"
+              inputmode="numeric"
+              [maxlength]="limits.year"
+            />
           </ion-item>
           <ion-item>
             <ion-select
@@ -291,6 +299,7 @@ export class VehicleDetailPage implements OnInit {
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
+  protected readonly limits = FIELD_LIMITS;
   protected readonly rentalPickers: readonly RentalPicker[] = [
     { control: 'rentalStartDate', id: 'rental-start-date', label: 'Rental Start Date', presentation: 'date' },
     { control: 'rentalStartTime', id: 'rental-start-time', label: 'Rental Start Time', presentation: 'time' },
@@ -369,6 +378,8 @@ export class VehicleDetailPage implements OnInit {
       await this.content().scrollToTop();
       return;
     }
+    // A message from an earlier try no longer holds once every check has passed.
+    this.error.set('');
     const old = this.vehicle();
     await this.finish((credentials) =>
       old

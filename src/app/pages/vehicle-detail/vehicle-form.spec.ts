@@ -50,11 +50,19 @@ describe('the plate filter', () => {
 describe('the year check', () => {
   it.each([
     ['1900', true],
+    ['2019', true],
     ['2027', true],
-    ['2026.5', true],
-    [' 2019 ', true],
     ['1899', false],
     ['2028', false],
+    ['0x7e4', false],
+    [' 2020 ', false],
+    ['2020 ', false],
+    ['2.02e3', false],
+    ['2026.5', false],
+    ['2020.0', false],
+    ['+2020', false],
+    ['02020', false],
+    ['٢٠٢٠', false],
     ['19 99', false],
     ['2019a', false],
     ['', false],
@@ -86,8 +94,8 @@ describe('submitting the form', () => {
     });
   });
 
-  it('builds exactly the keys of a new vehicle, in order, the make and year in capitals', () => {
-    const submission = checkVehicle({ ...FORM, year: '2.019e3' }, CHOSEN, NOW);
+  it('builds exactly the keys of a new vehicle, in order, the make in capitals', () => {
+    const submission = checkVehicle(FORM, CHOSEN, NOW);
     expect(submission).toEqual({
       vehicle: {
         plate: 'ABC123',
@@ -95,7 +103,7 @@ describe('submitting the form', () => {
         plateType: 'PA',
         make: 'TOYOTA',
         model: 'CAMRY',
-        year: '2.019E3',
+        year: '2019',
         vehicleClassCode: '72_1',
         country: 'USA',
       },

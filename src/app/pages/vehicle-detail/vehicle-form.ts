@@ -78,8 +78,14 @@ export function filterPlate(plate: string): string | undefined {
   return /^[A-Za-z0-9]+$/.test(plate) ? plate.toUpperCase() : plate.slice(0, -1);
 }
 
-/** A model year from 1900 to next year; the text need not be a whole number. */
+/**
+ * A model year: four decimal digits, from 1900 to next year. Reading the text as a JavaScript number
+ * alone would let "0x7e4", " 2020 " and "2.02e3" through as 2020.
+ */
 export function isValidYear(text: string, now: Date): boolean {
+  if (!/^\d{4}$/.test(text)) {
+    return false;
+  }
   const year = Number(text);
   return year >= 1900 && year <= now.getFullYear() + 1;
 }
@@ -105,7 +111,7 @@ export function checkVehicle(form: VehicleFormValue, choices: VehicleChoices, no
     plateType: plateTypeValue,
     make: typeof form.make === 'string' ? form.make.toUpperCase() : form.make,
     model: vehicleModelValue,
-    year: form.year.toUpperCase(),
+    year: form.year,
     vehicleClassCode: form.vehicleClassCode,
     country: 'USA',
   };
