@@ -4,63 +4,17 @@ import { type Backend, DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { CVV2, DECLINED, VISA } from './support/secrets';
 import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
+import { EMAIL, addFundsButton, confirm, fillPayment, openAddFunds, payments } from './support/payment';
 
-const EMAIL = 'jordan@example.com';
 const FIXED_ERROR = 'Error processing payment. Please try again later';
-
-/** The Add Funds tab's screen, once it shows. */
-async function openAddFunds(page: Page): Promise<Locator> {
-  await tab(page, 'Add Funds').click();
-  const screen = page.locator('app-add-funds');
-  await expect(screen.getByLabel('Card Number')).toBeVisible();
-  return screen;
-}
+const UNCONFIRMED =
+  'We could not confirm whether your payment went through. Please check your balance or Activity before trying again.';
 
 /** After a relaunch the stored sign-in opens the tab shell by itself. */
 async function relaunch(page: Page): Promise<Locator> {
   await page.reload();
   await expect(tab(page, 'Home')).toBeVisible();
   return openAddFunds(page);
-}
-
-async function chooseCardType(page: Page, screen: Locator, text: string): Promise<void> {
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  const picker = alert(page);
-  await picker.getByRole('radio', { name: text }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Types a whole payment the way a user does, key by key where the fields format what is typed. */
-async function fillPayment(page: Page, screen: Locator, amount: string, cardNumber = VISA): Promise<void> {
-  await screen.getByLabel('Amount $').fill(amount);
-  await screen.getByLabel('Card Number').pressSequentially(cardNumber);
-  await chooseCardType(page, screen, 'Visa');
-  await screen.getByLabel('Expiry Date').pressSequentially('1230');
-  await screen.getByLabel('CVV2').fill(CVV2);
-  await screen.getByLabel('Cardholder First Name').fill('Jordan');
-  await screen.getByLabel('Cardholder Last Name').fill('Avery');
-  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-  await screen.getByLabel('City').fill('Newark');
-  await screen.getByLabel('ZIP').fill('07102');
-  await screen.getByLabel('E-mail').fill(EMAIL);
-}
-
-function addFundsButton(screen: Locator): Locator {
-  return screen.getByRole('button', { name: 'Add Funds' });
-}
-
-async function confirm(page: Page, options: { dontShowAgain?: boolean } = {}): Promise<void> {
-  const confirmation = alert(page);
-  await expect(confirmation).toContainText('incur a processing fee of $');
-  if (options.dontShowAgain) {
-    await confirmation.getByRole('checkbox', { name: "Don't show this again" }).click();
-  }
-  await confirmation.getByRole('button', { name: 'Add Funds' }).click();
-}
-
-async function payments(backend: Backend) {
-  return (await backend.requests()).filter((received) => received.path.endsWith('/OneTimePayment.php'));
 }
 
 /** The account balance in cents as the backend holds it, asked outside the app. */
@@ -219,19 +173,59 @@ test.describe('a payment that does not go through shows why', () => {
     await expectTabSelected(page, 'Add Funds');
   });
 
-  for (const kind of ['error-empty', 'http500', 'not-json'] as const) {
-    test(`${kind} shows the fixed text, and the form stays as typed`, async ({ page, backend }) => {
+  for (const [kind, shown] of [
+    ['error-empty', FIXED_ERROR],
+    ['http500', UNCONFIRMED],
+    ['not-json', UNCONFIRMED],
+  ] as const) {
+    test(`${kind} shows "${shown}", and the form stays as typed`, async ({ page, backend }) => {
       await backend.fault('OneTimePayment.php', { kind, times: 1 });
       await signIn(page);
       const screen = await openAddFunds(page);
       await fillPayment(page, screen, '25');
       await addFundsButton(screen).click();
       await confirm(page);
-      await closeAlert(page, FIXED_ERROR);
+      await closeAlert(page, shown);
       await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
       expect(await payments(backend)).toHaveLength(1);
     });
   }
+
+  test('a connection dropped after sending says the outcome is unknown, and Home asks for the true balance', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25');
+    // Chromium re-sends a POST once by itself when its pooled connection closed without an answer.
+    await backend.fault('OneTimePayment.php', { kind: 'drop', times: 2 });
+    await addFundsButton(screen).click();
+    await confirm(page);
+    await closeAlert(page, UNCONFIRMED);
+    await expectTabSelected(page, 'Add Funds');
+    expect(await backend.count('MainInfo.php')).toBe(1);
+
+    await tab(page, 'Home').click();
+    await expect.poll(() => backend.count('MainInfo.php')).toBe(2);
+    await expect(page.locator('app-home .account_balance_text')).toBeVisible();
+  });
+
+  test('a payment that could not leave the phone keeps the fixed text', async ({ page, backend }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '25');
+    await page.context().setOffline(true);
+    await addFundsButton(screen).click();
+    await confirm(page);
+    await closeAlert(page, FIXED_ERROR);
+    await page.context().setOffline(false);
+    expect(await payments(backend)).toEqual([]);
+
+    await tab(page, 'Home').click();
+    await tab(page, 'Add Funds').click();
+    expect(await backend.count('MainInfo.php')).toBe(1);
+  });
 });
 
 test('a failed check fills the error line, scrolled into view, and nothing is kept or sent', async ({

@@ -192,3 +192,65 @@ test.describe('the sign-in entries across a relaunch', () => {
     expect(await backend.files()).toEqual([]);
   });
 });
+
+test.describe('one sign-in per submission', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    [
+      'two taps 300 ms apart',
+      async (page) => {
+        const box = await loginScreen(page).login.boundingBox();
+        if (!box) throw new Error('the Login button is not shown');
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(300);
+        await page.touchscreen.tap(x, y);
+      },
+    ],
+    ['a mouse double-click', (page) => loginScreen(page).login.dblclick()],
+    [
+      'Enter pressed again once the overlay has gone',
+      async (page) => {
+        await loginScreen(page).password.press('Enter');
+        // The overlay takes the focus while it shows and hands it back to the password field.
+        await page.locator('ion-loading').waitFor({ state: 'attached' });
+        await page.waitForFunction(
+          () => !document.querySelector('ion-loading') && document.activeElement?.tagName === 'INPUT',
+          undefined,
+          { polling: 'raf' },
+        );
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ];
+  for (const [way, submit] of ways) {
+    test(`${way} sign in once, store the sign-in once and load Home once`, async ({ page, backend }) => {
+      // Counts the writes of the automatic sign-in flag, the last of the stored sign-in's two entries.
+      await page.addInitScript(() => {
+        const setItem = Storage.prototype.setItem;
+        const seen = { flagWrites: 0 };
+        Object.assign(window, { __velmoSignInWrites: seen });
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key.endsWith('CREDENTIALS_STORED_KEY')) seen.flagWrites++;
+          setItem.call(this, key, value);
+        };
+      });
+      await page.goto('/');
+      await loginScreen(page).username.fill(DEMO_USER);
+      await loginScreen(page).password.fill(DEMO_PASSWORD);
+
+      await submit(page);
+
+      await homeLoaded(page);
+      await page.waitForTimeout(500);
+      expect(await backend.files()).toEqual(['MainInfo.php', 'TollHistory.php']);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __velmoSignInWrites: { flagWrites: number } }).__velmoSignInWrites,
+        ),
+      ).toEqual({ flagWrites: 1 });
+      await expect(page.locator('app-tabs')).toHaveCount(1);
+      await expect(page.locator('app-home')).toHaveCount(1);
+      await expect(page.locator('app-login')).toHaveCount(0);
+    });
+  }
+});

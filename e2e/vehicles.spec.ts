@@ -3,40 +3,19 @@ import type { Page } from '@playwright/test';
 import type { Backend, ReceivedRequest } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { alert, closeAlert, tab } from './support/screens';
-
-const CAMRY = 'K73RTM';
-const CRV = 'V19BKP';
-
-async function openVehicles(page: Page): Promise<void> {
-  await tab(page, 'Vehicles').click();
-  await expect(page.locator('app-vehicles ion-title')).toHaveText('Vehicles');
-}
-
-const rows = (page: Page) => page.locator('app-vehicles ion-item');
-const row = (page: Page, plate: string) => rows(page).filter({ hasText: plate });
-const form = (page: Page) => page.locator('app-vehicle-detail');
-const errorLine = (page: Page) => form(page).locator('.error-line');
-const pickerRow = (page: Page, caption: 'License Plate Type' | 'Model') =>
-  form(page).locator('ion-item', { hasText: caption });
-
-/** Opens one of the form's lists and chooses the row with that label. */
-async function choose(page: Page, list: 'State' | 'Make' | 'Vehicle Type', label: string): Promise<void> {
-  await form(page).locator(`ion-select[label="${list}"]`).click();
-  const dialog = alert(page);
-  await dialog.getByRole('radio', { name: label, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function pickFrom(page: Page, caption: 'License Plate Type' | 'Model', name: string): Promise<void> {
-  await pickerRow(page, caption).click();
-  await page
-    .locator('app-plate-type-picker, app-vehicle-model-picker')
-    .getByRole('radio', { name, exact: true })
-    .click();
-  await expect(form(page).locator('ion-title')).toBeInViewport();
-  await expect(pickerRow(page, caption)).toContainText(name);
-}
+import {
+  CAMRY,
+  CRV,
+  choose,
+  errorLine,
+  fillNewVehicle,
+  form,
+  openVehicles,
+  pickFrom,
+  pickerRow,
+  row,
+  rows,
+} from './support/vehicles';
 
 const rentalPicker = (page: Page, label: string) =>
   form(page).locator('ion-item', { hasText: label }).locator('ion-datetime-button');
@@ -81,17 +60,6 @@ async function pickTime(
 
 async function requestsTo(backend: Backend, file: string): Promise<ReceivedRequest[]> {
   return (await backend.requests()).filter((received) => received.path.endsWith(`/${file}`));
-}
-
-/** Fills the form for a new vehicle, typing the plate key by key. */
-async function fillNewVehicle(page: Page, plate: string, state: string): Promise<void> {
-  await form(page).getByLabel('License Plate Number').pressSequentially(plate);
-  await choose(page, 'State', state);
-  await pickFrom(page, 'License Plate Type', 'Passenger');
-  await choose(page, 'Make', 'TOYOTA');
-  await pickFrom(page, 'Model', 'RAV4');
-  await form(page).getByLabel('Year').fill('2023');
-  await choose(page, 'Vehicle Type', '201:Pickup Truck:<7000:Ax2D');
 }
 
 test('lists the vehicles once, with the rental marked, and keeps the list across tabs', async ({

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { addContentSecurityPolicy } from './content-security-policy.ts';
 import { writeNativeVersions } from './native-version.ts';
 import { buildSettings, defineArgument } from './settings.ts';
 
@@ -17,4 +18,11 @@ try {
 }
 console.log(`Building against ${settings.serviceUrl}`);
 const result = spawnSync('npx', ['ng', 'build', ...defineArgument(settings), ...args], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The policy names the backend's origin, known only here; the development server (`npm start`) runs without
+// it, since its live-reload client talks over a websocket of its own.
+const outputArgument = args.find((arg) => arg.startsWith('--output-path='));
+addContentSecurityPolicy(
+  outputArgument ? outputArgument.slice('--output-path='.length) : 'www',
+  settings.serviceUrl,
+);

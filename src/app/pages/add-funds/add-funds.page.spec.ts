@@ -251,9 +251,17 @@ describe('AddFundsPage payments', () => {
       ['alert "Error processing payment. Please try again later"'],
     ],
     [
-      'a transport failure shows the fixed text',
-      new TransportFailure('offline'),
+      'a failure before anything left the phone shows the fixed text',
+      new TransportFailure('offline', false),
       ['alert "Error processing payment. Please try again later"'],
+    ],
+    [
+      'a failure after the request may have left says the outcome is unknown and refreshes Home',
+      new TransportFailure('No answer within 60 seconds', true),
+      [
+        'published refreshMainInfo',
+        'alert "We could not confirm whether your payment went through. Please check your balance or Activity before trying again."',
+      ],
     ],
   ])('%s', async (_, outcome, expected) => {
     const { page, log, answerWith } = setUp({ hideSummary: true });

@@ -19,7 +19,7 @@ import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
 import { FIELD_LIMITS } from '../../models/limits';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
-import { type BaseResponse, isSuccess } from '../../models/responses';
+import { type BaseResponse, isSuccess, TransportFailure } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
@@ -46,6 +46,8 @@ const HOME_TAB = 0;
 
 const TEXTS = {
   error: 'Error processing payment. Please try again later',
+  unconfirmed:
+    'We could not confirm whether your payment went through. Please check your balance or Activity before trying again.',
   success: 'Payment successful.',
   feeInfo: 'The processing fee helps us maintain and update this app. Thank you for your support!',
   submitting: 'Submitting payment...',
@@ -412,11 +414,14 @@ export class AddFundsPage implements OnInit {
   }
 
   async submitPayment(request: OneTimePaymentRequest): Promise<void> {
+    let unconfirmed = false;
     const answer = await this.accountRequest.send(
-      (credentials) => {
+      async (credentials) => {
         request.username = credentials.username;
         request.password = credentials.password;
-        return this.backendProvider.oneTimePayment(request);
+        const outcome = await this.backendProvider.oneTimePayment(request);
+        unconfirmed = outcome instanceof TransportFailure && outcome.mayHaveBeenSent;
+        return outcome;
       },
       { overlay: TEXTS.submitting },
     );
@@ -424,6 +429,11 @@ export class AddFundsPage implements OnInit {
       this.forgetCardEntry(displayText(request.creditCard.number));
       this.events.publish('refreshMainInfo');
       await this.showSuccess();
+    } else if (unconfirmed) {
+      // The backend may have charged the card although no answer came: a plain "try again" would invite a
+      // second payment. Home fetches the true balance when next shown.
+      this.events.publish('refreshMainInfo');
+      await this.alerts.show(TEXTS.unconfirmed);
     } else {
       await this.showError(answer);
     }

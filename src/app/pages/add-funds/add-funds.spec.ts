@@ -99,8 +99,32 @@ describe('expiry formatting', () => {
     ['a backspace over the separator leaves only the first digit', '12\b', '1'],
     ['typing past seven characters is cut off', '052789', '05 / 27'],
     ['any character is formatted alike', 'x', '0x / '],
+    ['a slash typed after the separator is taken as it', '12/30', '12 / 30'],
+    ['a slash with blanks around it is taken as the separator', '12 / 30', '12 / 30'],
+    ['a slash after a single month digit gives the leading zero', '1/30', '01 / 30'],
+    ['further slashes are dropped', '12//3/0', '12 / 30'],
+    ['a backspace over the year keeps the separator', '12/30\b\b', '12 / '],
+    ['a backspace over the separator after a typed slash leaves the first digit', '12/\b', '1'],
   ])('%s', (_, keys, expected) => {
     expect(field(formatExpiry).type(keys)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['12/30', '12 / 30'],
+    ['12 / 30', '12 / 30'],
+    ['1230', '12 / 30'],
+    ['12 /30', '12 / 30'],
+    ['5/27', '05 / 27'],
+    ['12/2030', '12 / 20'],
+    ['12 /', '1'],
+    ['ab/cd', 'ab/cd'],
+    ['12-30', '12-30'],
+  ])('a pasted %j becomes %j', (text, expected) => {
+    let value = text;
+    for (let next = formatExpiry(value); next !== value; next = formatExpiry(value)) {
+      value = next;
+    }
+    expect(value).toBe(expected);
   });
 });
 

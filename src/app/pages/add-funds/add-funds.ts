@@ -78,11 +78,41 @@ export function spaceCardNumber(text: string, previous: string): string {
   return groupEnds && !Number.isNaN(value) && value !== 0 ? `${text} ` : text;
 }
 
+/** A month and a year written without the separator, as when pasted. */
+const DIGITS_ONLY_EXPIRY = /^(\d{2})(\d{2})$/;
+/** A month, a slash the user typed, and what follows it: digits, blanks and further slashes. */
+const SLASHED_EXPIRY = /^\s*(\d{1,2})\s*\/([\d\s/]*)$/;
+/** What a backspace over the separator of "12 / " leaves. */
+const CUT_SEPARATOR = /^\d{2} \/$/;
+
+/**
+ * The expiry in the field's own form when `text` can be read as a month and year the user typed with or
+ * without a slash of their own ("12/30", "12 / 30", "1230", and "12 / /3" when a slash follows the
+ * separator the field wrote); undefined for anything else.
+ */
+function typedExpiry(text: string): string | undefined {
+  const digits = DIGITS_ONLY_EXPIRY.exec(text);
+  if (digits) {
+    return `${digits[1]}${EXPIRY_SEPARATOR}${digits[2]}`;
+  }
+  const slashed = CUT_SEPARATOR.test(text) ? null : SLASHED_EXPIRY.exec(text);
+  if (!slashed) {
+    return undefined;
+  }
+  const [, month = '', year = ''] = slashed;
+  return `${month.padStart(2, '0')}${EXPIRY_SEPARATOR}${year.replace(/[\s/]/g, '')}`;
+}
+
 /**
  * One step of the expiry field's formatting after it changed to `text`. The field applies it again to its
  * own change, so "5" becomes "05" and then "05 / ", and a backspace over the separator of "12 / " leaves "1".
+ * A slash the user types is taken as that separator.
  */
 export function formatExpiry(text: string): string {
+  const typed = typedExpiry(text);
+  if (typed !== undefined) {
+    return typed.slice(0, EXPIRY_LENGTH);
+  }
   switch (text.length) {
     case 1:
       return text === '0' || text === '1' ? text : `0${text}`;

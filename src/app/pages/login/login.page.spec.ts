@@ -200,6 +200,16 @@ describe('LoginPage', () => {
       expect(roots).toEqual([]);
     });
 
+    it('signs in once however often the form is submitted before the tab shell has replaced it', async () => {
+      const { page, sent, roots } = await openLogin({});
+      fill(page, 'demo', 'velmo-demo');
+
+      await Promise.all([page.authenticate(), page.authenticate(), page.authenticate()]);
+
+      expect(sent).toHaveLength(1);
+      expect(roots).toEqual(['TabsPage']);
+    });
+
     it('clears the previous error before the new attempt', async () => {
       const { page, errorWhileSending } = await openLogin({
         outcome: answer(ResponseType.Error, 'Refused.'),

@@ -14,6 +14,7 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { AccountRequest } from '../../services/account-request';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
+import { oneAtATime } from '../../services/one-at-a-time';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { fieldsError, refusedSignInError, signInError } from './login';
@@ -162,7 +163,18 @@ export class LoginPage implements OnInit {
     this.form.controls.password.setValue(credentials.password ?? '');
   }
 
-  async authenticate(): Promise<void> {
+  /**
+   * Held from the submission until the tab shell has replaced this screen: a second tap, a double-click or
+   * Enter pressed twice arrives after the overlay has closed but before the screen goes, and would sign
+   * in, store the sign-in and load Home once more.
+   */
+  private readonly exclusive = oneAtATime();
+
+  authenticate(): Promise<void> {
+    return this.exclusive(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     this.error.set('');
     const { username, password, persistCredentials } = this.form.getRawValue();
     const fieldProblem = fieldsError(username, password);

@@ -84,6 +84,23 @@ describe('TranspondersPage', () => {
     ]);
   });
 
+  it('opens one dialog and saves once however often the transponder is tapped while it shows', async () => {
+    const { page, alerts, storage } = setUp({ outcome: success(transponderJson('111')) });
+    await page.refreshTransponderList();
+    let answer!: (result: { data?: unknown; role?: string }) => void;
+    alerts.present.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const tap = (page as unknown as { onTap(transponder: Transponder): void }).onTap.bind(page);
+    const transponder = page.transponderList()?.[0] as Transponder;
+
+    for (let taps = 0; taps < 5; taps++) tap(transponder);
+    await vi.waitFor(() => expect(alerts.present).toHaveBeenCalledOnce());
+    answer({ role: 'confirm', data: { values: { nickname: 'Van' } } });
+
+    await vi.waitFor(() => expect(storage.storeTransponderList).toHaveBeenCalledOnce());
+    tap(transponder);
+    await vi.waitFor(() => expect(alerts.present).toHaveBeenCalledTimes(2));
+  });
+
   it('opens the dialog with the current nickname and saves the text as typed for every transponder with that tag', async () => {
     const { page, alerts, storage, events } = setUp({
       outcome: success(transponderJson('111', 'Old'), transponderJson('222'), transponderJson('111')),

@@ -17,6 +17,7 @@ import { AccountRequest } from '../../services/account-request';
 import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
+import { oneAtATime } from '../../services/one-at-a-time';
 import { StorageProvider } from '../../services/storage.provider';
 import { layStoredNicknames } from '../../services/nicknames';
 import { applyNickname, transponderTitle, typedNickname } from './transponders';
@@ -90,6 +91,8 @@ export class TranspondersPage {
   private readonly accountRequest = inject(AccountRequest);
   private readonly alerts = inject(AlertService);
   private readonly errorHandler = inject(ErrorHandler);
+  /** One nickname dialog at a time: taps that arrive before it covers the screen would open more. */
+  private readonly exclusive = oneAtATime();
 
   /** The fetched transponders with the saved nicknames laid over them; none until a fetch succeeds. */
   readonly transponderList = signal<Transponder[] | undefined>(undefined);
@@ -164,7 +167,9 @@ export class TranspondersPage {
   }
 
   protected onTap(transponder: Transponder): void {
-    this.setNickname(transponder).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.exclusive(() => this.setNickname(transponder)).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
+    );
   }
 
   private async laySavedNicknames(list: Transponder[]): Promise<void> {
