@@ -114,7 +114,7 @@ const STATES: State[] = [
     reach: async (page) => {
       await tab(page, 'Activity').click();
       // A To date weeks before the From date is refused before anything is sent.
-      await activity(page).locator('ion-datetime-button[datetime="activity-to"]').getByRole('button').click();
+      await activity(page).locator('#activity-to-button').click();
       const picker = page.locator('ion-datetime#activity-to');
       await picker.locator('[aria-selected="true"]').first().focus();
       await page.keyboard.press('PageUp');
@@ -137,10 +137,7 @@ const STATES: State[] = [
     name: 'Activity date picker',
     reach: async (page) => {
       await tab(page, 'Activity').click();
-      await activity(page)
-        .locator('ion-datetime-button[datetime="activity-from"]')
-        .getByRole('button')
-        .click();
+      await activity(page).locator('#activity-from-button').click();
       await expect(page.locator('ion-datetime#activity-from')).toBeVisible();
     },
   },

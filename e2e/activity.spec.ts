@@ -23,8 +23,8 @@ function activity(page: Page) {
   return {
     screen,
     errorLine: screen.locator('.error'),
-    from: screen.locator('ion-datetime-button[datetime="activity-from"]').getByRole('button'),
-    to: screen.locator('ion-datetime-button[datetime="activity-to"]').getByRole('button'),
+    from: screen.locator('#activity-from-button'),
+    to: screen.locator('#activity-to-button'),
     filterTile: screen.locator('.filter-tile'),
     show: screen.getByRole('button', { name: 'Show' }),
     heading: screen.locator('.section-heading'),
@@ -54,7 +54,7 @@ function focusedDay(picker: Locator): Promise<Day | null> {
 /** Picks a day as a user does by keyboard: from the selected day by years, months, weeks and days, then "Done". */
 async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<void> {
   const { screen } = activity(page);
-  await screen.locator(`ion-datetime-button[datetime="activity-${which}"]`).getByRole('button').click();
+  await screen.locator(`#activity-${which}-button`).click();
   const picker = page.locator(`ion-datetime#activity-${which}`);
   await expect(picker).toBeVisible();
   await picker.locator('[aria-selected="true"]').first().focus();
@@ -87,9 +87,7 @@ async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<
   await page.keyboard.press('Enter');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
-  await expect(
-    screen.locator(`ion-datetime-button[datetime="activity-${which}"]`).getByRole('button'),
-  ).toHaveText(us(target));
+  await expect(screen.locator(`#activity-${which}-button`)).toHaveText(us(target));
 }
 
 /** Opens the filter dialog and answers it: a tag number to pick, `null` for "Ok" with none, or "Cancel". */

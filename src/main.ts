@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppRoot } from './app/app/app-root';
+import { provideIonic } from './app/app/ionic';
 
 bootstrapApplication(AppRoot, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true })],
+  providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true })],
 }).catch((error: unknown) => console.error(error));

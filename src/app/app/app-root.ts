@@ -1,7 +1,7 @@
 import {
   type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  ElementRef,
   ErrorHandler,
   type OnDestroy,
   type OnInit,
@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -19,13 +18,15 @@ import { BackendProvider } from '../services/backend.provider';
 import { EventsService } from '../services/events.service';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
+import { NavStack } from './ionic';
 import { preloadScreens } from './screens';
 import { type RootScreen, startUp } from './start-up';
 
 /** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, NavStack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav /></ion-app>`,
 })
 export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
@@ -39,8 +40,8 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private unsubscribeLogout: (() => void) | undefined;
 
-  /** The root stack's element, which has every method of `ion-nav`. */
-  readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  /** The root stack. */
+  readonly nav = viewChild.required(NavStack);
   /** None while start-up is still deciding. */
   readonly rootPage = signal<RootScreen | undefined>(undefined);
 
@@ -49,7 +50,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attachRootStack(this.nav().nativeElement);
+    this.navigation.attachRootStack(this.nav().element);
     startUp({
       platformReady: () => this.platform.ready(),
       areCredentialsStored: () => this.storageProvider.areCredentialsStored(),

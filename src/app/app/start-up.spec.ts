@@ -95,17 +95,11 @@ describe('start-up', () => {
 
     const started = startUp(fake);
     await settle();
-    expect(log).toEqual(['preload LoginPage', 'wait for the platform']);
+    expect(log).toEqual(['wait for the platform']);
     ready();
 
     await expect(started).resolves.toBe(first);
-    expect(log).toEqual([
-      'preload LoginPage',
-      'wait for the platform',
-      'areCredentialsStored',
-      ...middle,
-      ...ending(first),
-    ]);
+    expect(log).toEqual(['wait for the platform', 'areCredentialsStored', ...middle, ...ending(first)]);
   });
 
   it('hides the splash screen even when the first screen cannot be shown', async () => {

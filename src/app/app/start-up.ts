@@ -23,8 +23,7 @@ export interface StartUpSteps {
  * a refused sign-in leaves its answer with the backend client, where the Login screen finds its message.
  */
 export async function chooseFirstScreen(steps: StartUpSteps): Promise<RootScreen> {
-  // Most launches that show the Login screen know it only after two store reads: its code loads meanwhile.
-  steps.preload(['LoginPage']);
+  // Login's code is fetched only once Login is chosen, so that a remembered start never loads it.
   await steps.platformReady();
   try {
     await steps.areCredentialsStored();

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { BaseResponse, ResponseType, TransportFailure } from '../models/responses';
 import { AlertService, outcomeMessage } from './alert.service';
 import { settle } from '../../testing/fakes';
+import { ALERTS, LOADINGS } from '../platform/overlays';
+import { ProgressOverlay } from './progress-overlay.service';
 
 const FIXED = 'Error processing your request. Please try again later';
 
@@ -44,7 +45,7 @@ describe('AlertService', () => {
         };
       },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
+    TestBed.configureTestingModule({ providers: [{ provide: ALERTS, useValue: alerts }] });
     let closed = false;
 
     const shown = TestBed.inject(AlertService)
@@ -64,5 +65,41 @@ describe('AlertService', () => {
     close();
     await shown;
     expect(closed).toBe(true);
+  });
+
+  it('opens only once the progress overlay of a finished exchange has gone', async () => {
+    const log: string[] = [];
+    let fadeOut = () => {};
+    const loadings = {
+      create: async () => ({
+        present: async () => undefined,
+        dismiss: () => new Promise<boolean>((resolve) => (fadeOut = () => resolve(true))),
+      }),
+    };
+    const alerts = {
+      create: async () => {
+        log.push('alert created');
+        return {
+          addEventListener: () => undefined,
+          present: async () => undefined,
+          onDidDismiss: async () => ({}),
+        };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ALERTS, useValue: alerts },
+        { provide: LOADINGS, useValue: loadings },
+      ],
+    });
+
+    const outcome = await TestBed.inject(ProgressOverlay).run(async () => 'refused');
+    const shown = TestBed.inject(AlertService).show(outcome, 'Error');
+    await settle();
+    expect(log).toEqual([]);
+    log.push('overlay gone');
+    fadeOut();
+    await shown;
+    expect(log).toEqual(['overlay gone', 'alert created']);
   });
 });

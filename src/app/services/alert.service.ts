@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
 
 import { type BaseResponse, TransportFailure } from '../models/responses';
+import { ALERTS } from '../platform/overlays';
+import { ProgressOverlay } from './progress-overlay.service';
 
 /** The fixed text of the screens whose requests have no wording of their own for a failure. */
 export const REQUEST_ERROR = 'Error processing your request. Please try again later';
@@ -40,7 +41,8 @@ function pressButtonOnEnter(event: KeyboardEvent): void {
 /** The app's modal alerts. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(ALERTS);
+  private readonly overlay = inject(ProgressOverlay);
 
   /**
    * An alert with an empty title, the message and one "OK"; resolves once it has closed. Without a title the
@@ -60,8 +62,12 @@ export class AlertService {
     return this.show(outcomeMessage(outcome, fixedText), ERROR_ALERT_NAME);
   }
 
-  /** Any other dialog; resolves with what the alert was dismissed with. */
+  /**
+   * Any other dialog; resolves with what the alert was dismissed with. It opens only once the progress
+   * overlay has gone, so that it is never hidden under it.
+   */
   async present(options: AlertOptions): Promise<{ data?: unknown; role?: string }> {
+    await this.overlay.gone();
     const alert = await this.alerts.create(options);
     alert.addEventListener('keydown', pressButtonOnEnter, { capture: true });
     await alert.present();

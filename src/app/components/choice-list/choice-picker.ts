@@ -1,5 +1,4 @@
 import { Directive, ErrorHandler, type Signal, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ChoiceItem } from '../../models/choice-item';
+import { NavBackButton } from '../back-button';
 import { NavigationService } from '../../services/navigation.service';
 import { type ChoiceCallback, handOver } from './choice-list';
 import { ChoiceListComponent } from './choice-list.component';
@@ -30,7 +30,7 @@ export const CHOICE_PICKER_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
+  NavBackButton,
   IonTitle,
   IonContent,
   ChoiceListComponent,

@@ -17,7 +17,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -50,7 +49,12 @@ import {
 
 export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
 
-/** MM/DD/YYYY on the picker buttons. */
+const PICKERS = [
+  { id: 'from', label: 'From', control: 'startDate' },
+  { id: 'to', label: 'To', control: 'endDate' },
+] as const;
+
+/** MM/DD/YYYY in the pickers. */
 const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
   date: Intl.DateTimeFormatOptions;
 };
@@ -68,7 +72,6 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonToolbar,
     IonTitle,
     IonContent,
-    IonDatetimeButton,
     IonModal,
     IonDatetime,
     IonButton,
@@ -87,44 +90,46 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="scroller" cdkVirtualScrollingElement>
-        <!-- Before the picker buttons, which look their pickers up when they load. -->
-        <ion-modal [keepContentsMounted]="true">
-          <ng-template>
-            <ion-datetime
-              id="activity-from"
-              presentation="date"
-              locale="en-US"
-              [formatOptions]="dateFormat"
-              [showDefaultButtons]="true"
-              [formControl]="form.controls.startDate"
-            />
-          </ng-template>
-        </ion-modal>
-        <ion-modal [keepContentsMounted]="true">
-          <ng-template>
-            <ion-datetime
-              id="activity-to"
-              presentation="date"
-              locale="en-US"
-              [formatOptions]="dateFormat"
-              [showDefaultButtons]="true"
-              [formControl]="form.controls.endDate"
-            />
-          </ng-template>
-        </ion-modal>
+        @for (picker of pickers; track picker.id) {
+          <!-- Created when opened: a picker is a thousand elements. -->
+          <ion-modal
+            class="ion-datetime-button-overlay"
+            [isOpen]="openPicker() === picker.id"
+            (didDismiss)="openPicker.set(undefined)"
+          >
+            <ng-template>
+              <ion-datetime
+                [id]="'activity-' + picker.id"
+                presentation="date"
+                locale="en-US"
+                [formatOptions]="dateFormat"
+                [showDefaultButtons]="true"
+                [formControl]="form.controls[picker.control]"
+              />
+            </ng-template>
+          </ion-modal>
+        }
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
         <form class="search" [formGroup]="form" (ngSubmit)="submit()">
           <div class="dates">
-            <div class="date-field">
-              <span class="date-label" id="activity-from-label">From</span>
-              <ion-datetime-button datetime="activity-from" aria-labelledby="activity-from-label" />
-            </div>
-            <div class="date-field">
-              <span class="date-label" id="activity-to-label">To</span>
-              <ion-datetime-button datetime="activity-to" aria-labelledby="activity-to-label" />
-            </div>
+            @for (picker of pickers; track picker.id) {
+              <div class="date-field">
+                <span class="date-label" [id]="'activity-' + picker.id + '-label'">{{ picker.label }}</span>
+                <button
+                  type="button"
+                  class="date-button"
+                  [id]="'activity-' + picker.id + '-button'"
+                  [attr.aria-labelledby]="
+                    'activity-' + picker.id + '-label activity-' + picker.id + '-button'
+                  "
+                  (click)="openPicker.set(picker.id)"
+                >
+                  {{ shownDates()[picker.control] }}
+                </button>
+              </div>
+            }
           </div>
           <button type="button" class="filter-tile" (click)="filter()">
             <ion-icon name="velmo-plus" aria-hidden="true" />
@@ -185,6 +190,15 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       align-items: flex-start;
       gap: 4px;
     }
+    .date-button {
+      padding: 6px 12px;
+      border: none;
+      border-radius: 8px;
+      color: var(--ion-text-color, #000);
+      background: var(--ion-color-step-300, var(--ion-background-color-step-300, #edeef0));
+      font: inherit;
+      cursor: pointer;
+    }
     .date-label {
       font-size: 0.875rem;
       color: var(--ion-color-medium);
@@ -244,6 +258,15 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly dateFormat = DATE_FORMAT;
+  protected readonly pickers = PICKERS;
+  /** The picker showing, if any. */
+  protected readonly openPicker = signal<'from' | 'to' | undefined>(undefined);
+  private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** What the picker buttons show, MM/DD/YYYY. */
+  protected readonly shownDates = computed(() => {
+    const { startDate, endDate } = this.formValue();
+    return { startDate: reformatDate(pickedDate(startDate)), endDate: reformatDate(pickedDate(endDate)) };
+  });
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');

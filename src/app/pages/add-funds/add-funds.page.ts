@@ -433,7 +433,7 @@ export class AddFundsPage implements OnInit {
       // The backend may have charged the card although no answer came: a plain "try again" would invite a
       // second payment. Home fetches the true balance when next shown.
       this.events.publish('refreshMainInfo');
-      await this.alerts.show(TEXTS.unconfirmed);
+      await this.alerts.show(TEXTS.unconfirmed, 'Payment');
     } else {
       await this.showError(answer);
     }

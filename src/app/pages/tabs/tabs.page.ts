@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   Injector,
@@ -13,12 +14,12 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, registerIcons } from '../../app/icons';
-import { loadScreen, type ScreenName } from '../../app/screens';
+import { NavStack } from '../../app/ionic';
+import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
 import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
@@ -37,7 +38,8 @@ interface Tab {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tabs-inner">
       @for (tab of tabs; track tab.id; let i = $index) {
@@ -84,8 +86,7 @@ interface Tab {
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
-  // The elements themselves: Angular's IonNav wrapper leaves out some of their methods, `getLength` among them.
-  private readonly stacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly stacks = viewChildren(NavStack);
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
 
@@ -119,7 +120,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.makeTabButtonsFocusable();
-    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.nativeElement);
+    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.element);
     const shell = new TabShell(
       stacks,
       this.tabs.map((tab) => tab.root),
@@ -130,6 +131,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       shell,
       initialTabIndex(this.tabIndex(), this.tabs.length),
     );
+    // The other tabs' code is fetched once the opening tab shows, so that a first tap only draws its screen.
+    void this.navigation.tabShellShown().then(() => preloadScreens(this.tabs.map((tab) => tab.root)));
   }
 
   ngOnDestroy(): void {

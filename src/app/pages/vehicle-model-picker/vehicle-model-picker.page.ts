@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 
 import {
   CHOICE_PICKER_IMPORTS,
@@ -11,6 +11,7 @@ import type { ChoiceItem } from '../../models/choice-item';
 @Component({
   selector: 'app-vehicle-model-picker',
   imports: CHOICE_PICKER_IMPORTS,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: CHOICE_PICKER_TEMPLATE,
 })
 export class VehicleModelPickerPage extends ChoicePicker {
