@@ -459,6 +459,10 @@ for (const textSize of ['100%', '200%']) {
     const body = { type: 'Success', message: '', tollHistoryList };
     await backend.fault('TollHistory.php', { kind: 'json', body, times: 2 });
     await signIn(page);
+    // Home shows its recent rows with the same row, wrapped the same way.
+    const homeRows = page.locator('app-home app-toll-history-item');
+    await expect(homeRows.first().locator('.activity')).toHaveText(`${activityText} 0`);
+    expect((await rowBoxes(homeRows.first())).filter((box) => box.cut)).toEqual([]);
     const { show, rows, scroller } = await openActivity(page);
     await show.click();
     await expect(rows.first()).toContainText(`${activityText} 0`);

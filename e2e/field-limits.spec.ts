@@ -1,4 +1,4 @@
-import { loginScreen } from './screens';
+import { loginScreen } from './support/screens';
 import { expect, signIn, test } from './support/fixtures';
 
 test('every text field of the Login and Add Funds screens stops at its bound', async ({ page }) => {
@@ -17,11 +17,11 @@ test('every text field of the Login and Add Funds screens stops at its bound', a
     ['Card Number', 19],
     ['Expiry Date', 7],
     ['CVV2', 4],
-    ['Cardholder First Name', 50],
-    ['Cardholder Last Name', 50],
+    ['Cardholder First Name', 64],
+    ['Cardholder Last Name', 64],
     ['Address 1', 100],
     ['Address 2', 100],
-    ['City', 50],
+    ['City', 64],
     ['ZIP', 5],
     ['E-mail', 254],
   ] as const) {

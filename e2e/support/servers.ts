@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { E2E_APP_DIR, E2E_BUILD_DIR, E2E_BUILT_BACKEND_ORIGIN, workerPorts } from './ports';
@@ -28,6 +29,7 @@ function appCopyFor(parallelIndex: number, backendOrigin: string): string {
   cpSync(E2E_APP_DIR, dir, { recursive: true });
   const built = new RegExp(`${E2E_BUILT_BACKEND_ORIGIN.replaceAll('.', '\\.')}(?!\\d)`, 'g');
   let replaced = 0;
+  const rewritten = new Map<string, string>();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !TEXT_FILES.has(extname(entry.name))) continue;
     const file = join(entry.parentPath, entry.name);
@@ -36,14 +38,35 @@ function appCopyFor(parallelIndex: number, backendOrigin: string): string {
       replaced++;
       return backendOrigin;
     });
-    if (copy !== text) writeFileSync(file, copy);
+    if (copy === text) continue;
+    writeFileSync(file, copy);
+    rewritten.set(`/${relative(dir, file).split(sep).join('/')}`, copy);
   }
+  rehashWorkerManifest(dir, rewritten);
   if (replaced === 0) {
     throw new Error(
       `${E2E_APP_DIR} does not name ${E2E_BUILT_BACKEND_ORIGIN}: build it with \`npm run test:e2e\`.`,
     );
   }
   return dir;
+}
+
+/**
+ * The service worker refuses a file whose hash differs from the one its manifest recorded at build time,
+ * so the files the copy rewrote get their hashes recorded anew.
+ */
+function rehashWorkerManifest(dir: string, rewritten: Map<string, string>): void {
+  const manifestFile = join(dir, 'ngsw.json');
+  let manifest: { hashTable: Record<string, string> };
+  try {
+    manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  } catch {
+    return;
+  }
+  for (const [path, text] of rewritten) {
+    if (path in manifest.hashTable) manifest.hashTable[path] = createHash('sha1').update(text).digest('hex');
+  }
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 
 /** Starts a node script and resolves once `readyUrl` answers; rejects with its output if it exits first. */

@@ -3,8 +3,10 @@ import {
   Component,
   ErrorHandler,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -26,6 +28,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
+import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
+import { FILE_EXPORT } from '../../platform/file-export';
 import { TollHistoryRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
 import type { TollHistoryItem } from '../../models/toll-history-item';
@@ -46,8 +50,12 @@ import {
   pickedDate,
   rangeError,
 } from './activity';
+import { exportActivity, receivedTags } from './export-csv';
+import { type ActivitySummary, summarize } from './summary';
+import { afterPaint } from './after-paint';
 
 export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
+export const EXPORT_ERROR = 'The file could not be saved. Please try again.';
 
 const PICKERS = [
   { id: 'from', label: 'From', control: 'startDate' },
@@ -81,6 +89,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
+    ActivitySummaryComponent,
   ],
   template: `
     <ion-header>
@@ -141,6 +150,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
+            <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
             <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <app-toll-history-item
                 *cdkVirtualFor="let item of shown"
@@ -244,6 +254,11 @@ export class ActivityPage {
   private readonly exclusive = oneAtATime();
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
+  private readonly fileExport = inject(FILE_EXPORT);
+  /** The dates and the tags as received of the result on screen, for its export. */
+  private searched = { startDate: '', endDate: '', tags: receivedTags([]) };
+  /** Counts the nickname substitutions, which change the records in place. */
+  private readonly nicknamesLaid = signal(0);
 
   /** The search range as the pickers hold it: "YYYY-MM-DD" values, or a date-time a picker wrote back. */
   readonly form = new FormGroup({
@@ -270,6 +285,23 @@ export class ActivityPage {
   protected readonly filterText = computed(() => filterTileText(this.filterTransponder()));
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  /** What the rows shown add up to; none while it is being worked out. */
+  protected readonly summary = signal<ActivitySummary | undefined>(undefined);
+  protected readonly exporting = signal(false);
+
+  constructor() {
+    // Added up once the rows are painted, so that a year of rows comes on screen no later for it.
+    effect((onCleanup) => {
+      const shown = this.activityList() ?? [];
+      this.nicknamesLaid();
+      onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+    });
+    // Other rows: the figures of the last ones must not stand over them, not even for a frame.
+    effect(() => {
+      this.activityList();
+      untracked(() => this.summary.set(undefined));
+    });
+  }
 
   ionViewWillEnter(): void {
     this.form.setValue(defaultDates(this.clock()));
@@ -282,6 +314,16 @@ export class ActivityPage {
 
   protected filter(): void {
     this.act(() => this.showFilters());
+  }
+
+  protected export(): void {
+    this.act(async () => {
+      this.exporting.set(true);
+      const { startDate, endDate, tags } = this.searched;
+      await exportActivity(this.activityList() ?? [], tags, startDate, endDate, this.fileExport)
+        .catch(() => this.alerts.show(EXPORT_ERROR, 'Export'))
+        .finally(() => this.exporting.set(false));
+    });
   }
 
   /** Checks the picked range and searches it; a range that fails a check is reported in the error line. */
@@ -311,10 +353,15 @@ export class ActivityPage {
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
+    // Until the nicknames are laid, every tag is as received.
+    this.searched = { startDate, endDate, tags: receivedTags([]) };
     // The filter above saw the tags as received; the nicknames come after, on the same records.
-    if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
+    const transponders = await this.storageProvider.getTransponderList();
+    this.searched = { startDate, endDate, tags: receivedTags(records) };
+    if (substituteNicknames(records, transponders)) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.
       this.changeDetector.markForCheck();
+      this.nicknamesLaid.update((count) => count + 1);
     }
   }
 

@@ -64,10 +64,7 @@ function setUp(
     getCreditCard: async () => options.card ?? Promise.reject(new Error('none')),
     getEmail: async () => '',
     storeCreditCard: (card: CreditCard) => storedCards.push(card.toJSON()),
-    storeEmail: (email: string) => {
-      log.push(`stored e-mail ${email}`);
-      storedEmails.push(email);
-    },
+    storeEmail: (email: string) => storedEmails.push(email),
     storeHidePaymentSummaryFlag: (hide: boolean) => log.push(`stored hide flag ${hide}`),
   });
   const alertService: Partial<AlertService> = {

@@ -17,7 +17,7 @@ import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
-import { FIELD_LIMITS } from '../../models/limits';
+import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess, TransportFailure } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
@@ -147,7 +147,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardExp"
               label="Expiry Date"
-              [maxlength]="limits.cardExp"
+              [maxlength]="limits.cardExpiry"
               labelPlacement="stacked"
               placeholder="mm/yy"
               inputmode="numeric"
@@ -282,7 +282,7 @@ export class AddFundsPage implements OnInit {
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
-  protected readonly limits = FIELD_LIMITS;
+  protected readonly limits = MAX_LENGTH;
 
   readonly form = new FormGroup({
     amount: textControl('10', Validators.required),

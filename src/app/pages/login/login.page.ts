@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
-import { FIELD_LIMITS } from '../../models/limits';
+import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { AccountRequest } from '../../services/account-request';
@@ -141,7 +141,7 @@ export class LoginPage implements OnInit {
   /** The text of the error line; empty when there is nothing to report. */
   readonly error = signal('');
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
-  protected readonly limits = FIELD_LIMITS;
+  protected readonly limits = MAX_LENGTH;
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());

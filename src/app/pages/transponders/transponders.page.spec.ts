@@ -119,7 +119,7 @@ describe('TranspondersPage', () => {
             type: 'text',
             placeholder: 'Nickname',
             value: 'Old',
-            attributes: { maxlength: 40 },
+            attributes: { maxlength: 64 },
           },
         ],
       }),

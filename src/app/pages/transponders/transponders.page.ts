@@ -10,8 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { displayText } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import { type BaseResponse, isSuccess } from '../../models/responses';
-import { FIELD_LIMITS } from '../../models/limits';
 import type { Transponder } from '../../models/transponder';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
@@ -139,7 +139,7 @@ export class TranspondersPage {
           type: 'text',
           placeholder: 'Nickname',
           value: transponder.nickname ?? '',
-          attributes: { maxlength: FIELD_LIMITS.nickname },
+          attributes: { maxlength: MAX_LENGTH.nickname },
         },
       ],
       buttons: [

@@ -36,7 +36,7 @@ import { NavBackButton } from '../../components/back-button';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
-import { FIELD_LIMITS } from '../../models/limits';
+import { MAX_LENGTH } from '../../models/limits';
 import {
   EditVehicleRequest,
   type LoginRequest,
@@ -301,7 +301,7 @@ export class VehicleDetailPage implements OnInit {
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
-  protected readonly limits = FIELD_LIMITS;
+  protected readonly limits = MAX_LENGTH;
   protected readonly rentalPickers: readonly RentalPicker[] = [
     { control: 'rentalStartDate', id: 'rental-start-date', label: 'Rental Start Date', presentation: 'date' },
     { control: 'rentalStartTime', id: 'rental-start-time', label: 'Rental Start Time', presentation: 'time' },

@@ -1,0 +1,227 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+
+import { centsText } from '../toll-history-item/amount';
+import { type ActivitySummary, type Group, type Totals, net } from '../../pages/activity/summary';
+
+let nextId = 0;
+
+const transactions = (count: number) => `${count} ${count === 1 ? 'transaction' : 'transactions'}`;
+
+function leftOutText(leftOut: number): string {
+  return leftOut === 1
+    ? '1 amount is not a number and is left out of the sums.'
+    : `${leftOut} amounts are not numbers and are left out of the sums.`;
+}
+
+interface GroupLine {
+  readonly label: string;
+  readonly net: string;
+  readonly detail: string;
+}
+
+function groupLine({ label, totals }: Group): GroupLine {
+  const parts = [transactions(totals.count), `charged ${centsText(totals.charged)}`];
+  parts.push(`credited ${centsText(totals.credited)}`);
+  if (totals.leftOut > 0) {
+    parts.push(`${totals.leftOut} left out`);
+  }
+  return { label, net: centsText(net(totals)), detail: parts.join(' · ') };
+}
+
+function headline(totals: Totals): string {
+  const parts = [transactions(totals.count), `Net ${centsText(net(totals))}`];
+  if (totals.leftOut > 0) {
+    parts.push(`${totals.leftOut} left out`);
+  }
+  return parts.join(' · ');
+}
+
+/**
+ * What the rows shown add up to: one line, and on a tap the charges, credits and net overall, per tag
+ * or plate and per month. Beside it the action that exports the rows.
+ */
+@Component({
+  selector: 'app-activity-summary',
+  template: `
+    <div class="line">
+      <button
+        type="button"
+        class="toggle"
+        [attr.aria-expanded]="expanded()"
+        [attr.aria-controls]="detailsId"
+        [disabled]="!summary()"
+        (click)="expanded.set(!expanded())"
+      >
+        <span class="chevron" [class.open]="expanded()" aria-hidden="true"></span>
+        <span class="headline">{{ headline() }}</span>
+      </button>
+      <button type="button" class="export" [disabled]="exporting()" (click)="exportRows.emit()">
+        Export
+      </button>
+    </div>
+    <div class="details" [id]="detailsId" [hidden]="!expanded()">
+      @if (expanded() && summary(); as summary) {
+        @let totals = summary.totals;
+        <dl class="totals">
+          <div>
+            <dt>Charged</dt>
+            <dd>{{ money(totals.charged) }}</dd>
+          </div>
+          <div>
+            <dt>Credited</dt>
+            <dd>{{ money(totals.credited) }}</dd>
+          </div>
+          <div>
+            <dt>Net</dt>
+            <dd>{{ money(net(totals)) }}</dd>
+          </div>
+        </dl>
+        @if (totals.leftOut > 0) {
+          <p class="left-out">{{ leftOutText(totals.leftOut) }}</p>
+        }
+        @for (section of sections(); track section.heading) {
+          <h3>{{ section.heading }}</h3>
+          <ul>
+            @for (group of section.groups; track group.label) {
+              <li>
+                <span class="label">{{ group.label }}</span>
+                <span class="net">{{ group.net }}</span>
+                <span class="detail">{{ group.detail }}</span>
+              </li>
+            }
+          </ul>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      border-bottom: 1px solid var(--ion-border-color, #c8c7cc);
+      font-variant-numeric: tabular-nums;
+    }
+    .line {
+      display: flex;
+      align-items: center;
+      min-height: 44px;
+    }
+    button {
+      min-height: 44px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+    }
+    .toggle {
+      display: flex;
+      flex: 1;
+      min-width: 0;
+      align-items: center;
+      gap: 8px;
+      padding: 0 4px 0 16px;
+      text-align: start;
+    }
+    .headline {
+      font-size: 0.9375rem;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .chevron {
+      flex: none;
+      width: 8px;
+      height: 8px;
+      border-right: 2px solid currentColor;
+      border-bottom: 2px solid currentColor;
+      transform: rotate(-45deg);
+      transition: transform 0.15s;
+    }
+    .chevron.open {
+      transform: rotate(45deg);
+    }
+    .export {
+      flex: none;
+      padding: 0 12px;
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    .export:disabled {
+      opacity: 0.5;
+    }
+    .details {
+      padding: 0 16px 12px;
+    }
+    .totals {
+      display: flex;
+      gap: 16px;
+      margin: 0;
+    }
+    .totals div {
+      flex: 1;
+    }
+    dt,
+    .detail {
+      font-size: 0.8125rem;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
+    }
+    dd {
+      margin: 2px 0 0;
+      font-weight: 600;
+    }
+    .left-out {
+      margin: 8px 0 0;
+      font-size: 0.875rem;
+    }
+    h3 {
+      margin: 16px 0 4px;
+      font-size: 0.875rem;
+      font-weight: 600;
+    }
+    ul {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    li {
+      display: grid;
+      grid-template-columns: 1fr auto;
+      column-gap: 8px;
+      padding: 6px 0;
+    }
+    .label {
+      overflow-wrap: anywhere;
+    }
+    .net {
+      font-weight: 600;
+    }
+    .detail {
+      grid-column: 1 / -1;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ActivitySummaryComponent {
+  /** None while it is being worked out: the line keeps its place, empty. */
+  readonly summary = input.required<ActivitySummary | undefined>();
+  /** While an export is being written, a second one cannot start. */
+  readonly exporting = input(false);
+  readonly exportRows = output();
+
+  protected readonly expanded = signal(false);
+  protected readonly detailsId = `activity-summary-${nextId++}`;
+  protected readonly headline = computed(() => {
+    const summary = this.summary();
+    return summary ? headline(summary.totals) : '';
+  });
+  protected readonly sections = computed(() => {
+    const summary = this.summary();
+    return [
+      { heading: 'By tag or plate', groups: summary?.byTag.map(groupLine) ?? [] },
+      { heading: 'By month', groups: summary?.byMonth.map(groupLine) ?? [] },
+    ];
+  });
+  protected readonly money = centsText;
+  protected readonly net = net;
+  protected readonly leftOutText = leftOutText;
+}

@@ -1,0 +1,76 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastButton, ToastOptions } from '@ionic/core/components';
+import { Subject } from 'rxjs';
+
+import { NATIVE_SHELL, NEW_VERSION_TEXT, PRODUCTION_BUILD, RELOAD_PAGE, provideWebApp } from './web-app';
+
+/** Just enough of a browser's service worker container to see whether the app registers one. */
+function fakeWorkers() {
+  const container = Object.assign(new EventTarget(), {
+    controller: null,
+    register: vi.fn(() => new Promise(() => undefined)),
+    getRegistration: () => Promise.resolve(undefined),
+  });
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  return container;
+}
+
+describe('the web app worker', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it.each([
+    [true, false, true],
+    [true, true, false],
+    [false, false, false],
+  ])('production %s, phone shell %s: registered %s', async (production, native, registered) => {
+    const workers = fakeWorkers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideWebApp(),
+        { provide: PRODUCTION_BUILD, useValue: production },
+        { provide: NATIVE_SHELL, useValue: native },
+      ],
+    });
+    await TestBed.inject(ApplicationRef).whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(workers.register.mock.calls).toEqual(registered ? [['velmo-worker.js', expect.anything()]] : []);
+  });
+});
+
+describe('a new version', () => {
+  it('is offered in a small note whose "Reload" reloads the page', async () => {
+    const versionUpdates = new Subject<VersionEvent>();
+    const present = vi.fn(() => Promise.resolve());
+    const create = vi.fn((options: ToastOptions) => Promise.resolve({ options, present }));
+    const reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideWebApp(),
+        { provide: PRODUCTION_BUILD, useValue: false },
+        { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates } },
+        { provide: ToastController, useValue: { create } },
+        { provide: RELOAD_PAGE, useValue: reload },
+      ],
+    });
+    await TestBed.inject(ApplicationRef).whenStable();
+    versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
+    versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: { hash: 'a' },
+      latestVersion: { hash: 'b' },
+    });
+    await vi.waitFor(() => expect(present).toHaveBeenCalledOnce());
+    const options = create.mock.calls[0]?.[0];
+    expect(options?.message).toBe(NEW_VERSION_TEXT);
+    const buttons = (options?.buttons ?? []) as ToastButton[];
+    expect(buttons.map((button) => button.text)).toEqual(['Reload', 'Later']);
+    expect(reload).not.toHaveBeenCalled();
+    void buttons[0]?.handler?.();
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});
