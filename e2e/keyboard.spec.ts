@@ -15,6 +15,10 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40
 
 const form = (page: Page) => page.locator('app-vehicle-detail');
 
+/** The screen title that has the focus, as a screen reader announces it: a level-one heading. */
+const focusedTitle = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true }).filter({ visible: true });
+
 async function chooseFromList(page: Page, list: string, label: string): Promise<void> {
   await form(page).locator(`ion-select[label="${list}"]`).click();
   await alert(page).getByRole('radio', { name: label, exact: true }).click();
@@ -51,12 +55,14 @@ test('both pickers choose the focused entry with Enter or Space, and arrows alon
   await chooseFromList(page, 'State', 'New Jersey');
   await chooseFromList(page, 'Make', 'TOYOTA');
 
-  for (const [caption, picker, key] of [
-    ['License Plate Type', 'app-plate-type-picker', 'Enter'],
-    ['Model', 'app-vehicle-model-picker', ' '],
+  for (const [caption, picker, title, key] of [
+    ['License Plate Type', 'app-plate-type-picker', 'Select Plate Type', 'Enter'],
+    ['Model', 'app-vehicle-model-picker', 'Select Vehicle Model', ' '],
   ] as const) {
     const row = form(page).locator('ion-item', { hasText: caption });
     await row.click();
+    await expect(focusedTitle(page, title)).toBeFocused();
+    await expect(page.locator(picker).getByRole('radiogroup', { name: title })).toBeVisible();
     const radios = page.locator(picker).getByRole('radio');
     await radios.first().focus();
     await page.keyboard.press('ArrowDown');
@@ -66,6 +72,7 @@ test('both pickers choose the focused entry with Enter or Space, and arrows alon
     await page.keyboard.press(key);
     await expect(page.locator(picker)).toHaveCount(0);
     await expect(row).toContainText(name);
+    await expect(row).toBeFocused();
   }
 });
 
@@ -95,4 +102,26 @@ test('Enter on the confirmation\'s "Add Funds" pays', async ({ page }) => {
   await tabTo(page, pay, 10);
   await page.keyboard.press('Enter');
   await expect(alert(page)).toContainText('Payment successful.');
+});
+
+test('each new screen takes the focus on its title, and a closed one gives it back to its opener', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(focusedTitle(page, 'Home')).toBeFocused();
+  await tab(page, 'Vehicles').click();
+  await expect(focusedTitle(page, 'Vehicles')).toBeFocused();
+  const addVehicle = page.locator('app-vehicles').getByRole('button', { name: 'Add Vehicle' });
+  await addVehicle.focus();
+  await page.keyboard.press('Enter');
+  await expect(focusedTitle(page, 'Details')).toBeFocused();
+  await page.locator('app-vehicle-detail ion-back-button').click();
+  await expect(addVehicle).toBeFocused();
+  await tab(page, 'More').click();
+  await expect(focusedTitle(page, 'More Options')).toBeFocused();
+  await page.locator('app-menu').getByRole('button', { name: 'About' }).click();
+  await expect(focusedTitle(page, 'About')).toBeFocused();
+  await tab(page, 'Home').click();
+  await page.locator('app-home .add-funds').click();
+  await expect(focusedTitle(page, 'Add Funds')).toBeFocused();
 });

@@ -31,6 +31,24 @@ export interface Finding {
   targets: string[];
 }
 
+/**
+ * Findings inside the shadow root of one of Ionic's components, which the app can neither reach nor
+ * change: each names the component, the rule and why it fails there.
+ */
+export const OUTSIDE_THE_APP: readonly { component: string; rule: string; cause: string }[] = [
+  {
+    component: 'ion-datetime',
+    rule: 'aria-allowed-attr',
+    cause:
+      'Ionic 9.0 marks the chosen calendar day, a button, with aria-selected, which a button does not take',
+  },
+  {
+    component: 'ion-datetime',
+    rule: 'label-content-name-mismatch',
+    cause: 'Ionic 9.0 names its month-and-year toggle "Show year picker", not after the month it shows',
+  },
+];
+
 /** Runs axe over what shows now, once every transition has ended. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   // Ionic animates pages and overlays in; axe measures colours as they are painted.
@@ -38,8 +56,22 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  return results.violations.map((violation) => ({
-    rule: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }));
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    const targets: string[] = [];
+    for (const node of violation.nodes) {
+      // A node inside a shadow root is named by a list: its host first, then the node within the host.
+      const [first] = node.target;
+      const host = Array.isArray(first) && first.length > 1 ? String(first[0]) : undefined;
+      const hostTag = host
+        ? await page.evaluate((selector) => document.querySelector(selector)?.localName, host)
+        : undefined;
+      const excused = OUTSIDE_THE_APP.some(
+        (known) => known.rule === violation.id && known.component === hostTag,
+      );
+      if (!excused) targets.push(node.target.join(' '));
+    }
+    if (targets.length > 0) findings.push({ rule: violation.id, targets });
+  }
+  return findings;
 }

@@ -15,7 +15,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 export interface Alerts {
   create(
     options: AlertOptions,
-  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss' | 'addEventListener'>>;
+  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss' | 'addEventListener' | 'querySelector'>>;
 }
 
 export type LoadingOverlay = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;

@@ -40,6 +40,7 @@ describe('AlertService', () => {
         created.push(options);
         return {
           addEventListener: () => undefined,
+          querySelector: () => null,
           present: async () => undefined,
           onDidDismiss: () => new Promise((resolve) => (close = () => resolve({ role: 'cancel' }))),
         };
@@ -81,6 +82,7 @@ describe('AlertService', () => {
         log.push('alert created');
         return {
           addEventListener: () => undefined,
+          querySelector: () => null,
           present: async () => undefined,
           onDidDismiss: async () => ({}),
         };

@@ -26,15 +26,25 @@ export function outcomeMessage(
 export const ERROR_ALERT_NAME = 'Error';
 
 /**
- * An alert with check boxes swallows Enter everywhere, so that Enter cannot tick a box; its buttons must
- * still answer Enter, as every button does.
+ * Enter as in any dialog: on a button it presses that button, which an alert with check boxes would
+ * otherwise swallow so that Enter cannot tick a box; in a text field it presses the last button, the one
+ * that accepts what was typed.
  */
 function pressButtonOnEnter(event: KeyboardEvent): void {
   const target = event.target;
-  if (event.key === 'Enter' && !event.repeat && target instanceof HTMLButtonElement) {
+  if (event.key !== 'Enter' || event.repeat || !(target instanceof HTMLElement)) {
+    return;
+  }
+  const button =
+    target instanceof HTMLButtonElement
+      ? target
+      : target.matches('input.alert-input')
+        ? target.closest('ion-alert')?.querySelector<HTMLButtonElement>('.alert-button:last-child')
+        : undefined;
+  if (button) {
     event.preventDefault();
     event.stopPropagation();
-    target.click();
+    button.click();
   }
 }
 
@@ -71,6 +81,8 @@ export class AlertService {
     const alert = await this.alerts.create(options);
     alert.addEventListener('keydown', pressButtonOnEnter, { capture: true });
     await alert.present();
+    // A dialog that asks for text is there to be typed into.
+    alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
     return alert.onDidDismiss();
   }
 }

@@ -1,6 +1,5 @@
 import { Component, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
@@ -11,22 +10,21 @@ import { chosenValue } from './choice-list';
 /** A picker's list: the caller's entries with the caller's mark, each tappable. */
 @Component({
   selector: 'app-choice-list',
-  imports: [IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonRadio],
   template: `
+    <!-- Not in an ion-list: a list's items cannot be a radio group's options at once. -->
     <ion-radio-group [value]="chosen()" [attr.aria-label]="label()">
-      <ion-list>
-        @for (item of items(); track $index) {
-          <ion-item>
-            <ion-radio
-              [value]="item.value"
-              (click)="picked.emit(item)"
-              (keydown.enter)="pickByKey($event, item)"
-              (keydown.space)="pickByKey($event, item)"
-              >{{ text(item.name) }}</ion-radio
-            >
-          </ion-item>
-        }
-      </ion-list>
+      @for (item of items(); track $index) {
+        <ion-item>
+          <ion-radio
+            [value]="item.value"
+            (click)="picked.emit(item)"
+            (keydown.enter)="pickByKey($event, item)"
+            (keydown.space)="pickByKey($event, item)"
+            >{{ text(item.name) }}</ion-radio
+          >
+        </ion-item>
+      }
     </ion-radio-group>
   `,
 })

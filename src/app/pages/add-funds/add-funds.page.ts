@@ -1,4 +1,15 @@
-import { Component, ErrorHandler, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,7 +105,7 @@ function exactLength(length: number): ValidatorFn[] {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line" role="alert">{{ error() }}</p>
+        <p class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
       }
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list inset>
@@ -273,6 +284,8 @@ export class AddFundsPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild.required(IonContent);
+  private readonly errorLine = viewChild<ElementRef<HTMLElement>>('errorLine');
+  private readonly injector = inject(Injector);
 
   readonly processingFee = signal(DEFAULT_PROCESSING_FEE);
   /** Only ever goes from set to clear. */
@@ -363,6 +376,7 @@ export class AddFundsPage implements OnInit {
       if (failed !== undefined) {
         this.error.set(failed);
         this.scrollToTop();
+        this.focusErrorLine();
         return;
       }
       // A message from an earlier try no longer holds once every check has passed.
@@ -514,5 +528,12 @@ export class AddFundsPage implements OnInit {
     this.content()
       .scrollToTop()
       .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The focus goes where the fault is told, not left on the button far below it. */
+  private focusErrorLine(): void {
+    afterNextRender(() => this.errorLine()?.nativeElement.focus({ preventScroll: true }), {
+      injector: this.injector,
+    });
   }
 }

@@ -21,11 +21,12 @@ import { type AppIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
+import { ScreenFocus } from '../../services/screen-focus';
 import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
 interface Tab {
-  /** Names the tab's button and panel for assistive technology. */
+  /** Names the tab's button for assistive technology. */
   readonly id: string;
   readonly root: ScreenName;
   readonly title: string;
@@ -43,12 +44,8 @@ interface Tab {
   template: `
     <div class="tabs-inner">
       @for (tab of tabs; track tab.id; let i = $index) {
-        <div
-          class="tab-panel"
-          role="tabpanel"
-          [class.tab-hidden]="selected() !== i"
-          [attr.aria-labelledby]="'tab-button-' + tab.id"
-        >
+        <!-- No tabpanel role: each screen's content is the page's main landmark, which must not sit inside another region. -->
+        <div class="tab-panel" [class.tab-hidden]="selected() !== i">
           <ion-nav />
         </div>
       }
@@ -86,6 +83,7 @@ interface Tab {
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly screenFocus = inject(ScreenFocus);
   private readonly stacks = viewChildren(NavStack);
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
@@ -165,7 +163,15 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private show(index: number): Promise<void> {
     return new Promise((resolve) => {
       this.selected.set(index);
-      afterNextRender({ read: () => resolve() }, { injector: this.injector });
+      afterNextRender(
+        {
+          read: () => {
+            this.screenFocus.focusShowingScreen();
+            resolve();
+          },
+        },
+        { injector: this.injector },
+      );
     });
   }
 }
