@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 
 import { centsText } from '../toll-history-item/amount';
+import { transactionCount } from '../toll-history-item/toll-history-item';
 import { type ActivitySummary, type Group, type Totals, net } from '../../pages/activity/summary';
 
 let nextId = 0;
-
-const transactions = (count: number) =>
-  count === 1
-    ? $localize`:@@summary.oneTransaction:1 transaction`
-    : $localize`:@@summary.transactions:${count}:COUNT: transactions`;
 
 function leftOutText(leftOut: number): string {
   return leftOut === 1
@@ -24,7 +20,7 @@ interface GroupLine {
 
 function groupLine({ label, totals }: Group): GroupLine {
   const parts = [
-    transactions(totals.count),
+    transactionCount(totals.count),
     $localize`:@@summary.charged:charged ${centsText(totals.charged)}:AMOUNT:`,
     $localize`:@@summary.credited:credited ${centsText(totals.credited)}:AMOUNT:`,
   ];
@@ -35,7 +31,10 @@ function groupLine({ label, totals }: Group): GroupLine {
 }
 
 function headline(totals: Totals): string {
-  const parts = [transactions(totals.count), $localize`:@@summary.net:Net ${centsText(net(totals))}:AMOUNT:`];
+  const parts = [
+    transactionCount(totals.count),
+    $localize`:@@summary.net:Net ${centsText(net(totals))}:AMOUNT:`,
+  ];
   if (totals.leftOut > 0) {
     parts.push($localize`:@@summary.leftOutShort:${totals.leftOut}:COUNT: left out`);
   }
@@ -61,7 +60,13 @@ function headline(totals: Totals): string {
         <span class="chevron" [class.open]="expanded()" aria-hidden="true"></span>
         <span class="headline">{{ headline() }}</span>
       </button>
-      <button type="button" class="export" [disabled]="exporting()" (click)="exportRows.emit()">
+      <button
+        type="button"
+        class="export"
+        [disabled]="exporting()"
+        (click)="exportRows.emit()"
+        i18n="@@summary.export"
+      >
         Export
       </button>
     </div>
@@ -70,15 +75,15 @@ function headline(totals: Totals): string {
         @let totals = summary.totals;
         <dl class="totals">
           <div>
-            <dt>Charged</dt>
+            <dt i18n="@@summary.chargedHeading">Charged</dt>
             <dd>{{ money(totals.charged) }}</dd>
           </div>
           <div>
-            <dt>Credited</dt>
+            <dt i18n="@@summary.creditedHeading">Credited</dt>
             <dd>{{ money(totals.credited) }}</dd>
           </div>
           <div>
-            <dt>Net</dt>
+            <dt i18n="@@summary.netHeading">Net</dt>
             <dd>{{ money(net(totals)) }}</dd>
           </div>
         </dl>

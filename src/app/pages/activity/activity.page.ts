@@ -27,6 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
+import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
 import { FILE_EXPORT } from '../../platform/file-export';
@@ -58,8 +59,18 @@ export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your 
 export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
 
 const PICKERS = [
-  { id: 'from', label: $localize`:@@activity.from:From`, control: 'startDate' },
-  { id: 'to', label: $localize`:@@activity.to:To`, control: 'endDate' },
+  {
+    id: 'from',
+    label: $localize`:@@activity.from:From`,
+    dialogName: $localize`:@@activity.fromDialog:From date`,
+    control: 'startDate',
+  },
+  {
+    id: 'to',
+    label: $localize`:@@activity.to:To`,
+    dialogName: $localize`:@@activity.toDialog:To date`,
+    control: 'endDate',
+  },
 ] as const;
 
 /** MM/DD/YYYY in the pickers. */
@@ -103,6 +114,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <!-- Created when opened: a picker is a thousand elements. -->
           <ion-modal
             class="ion-datetime-button-overlay"
+            [attr.aria-label]="picker.dialogName"
             [isOpen]="openPicker() === picker.id"
             (didDismiss)="openPicker.set(undefined)"
           >
@@ -146,15 +158,20 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           </button>
           <ion-button type="submit" expand="block" [disabled]="!formValid()">Show</ion-button>
         </form>
+        <!-- Here before any result, so that a screen reader announces each count as it comes. -->
+        <p class="velmo-sr-only" role="status">{{ resultNote() }}</p>
         @if (activityRetrieved()) {
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
             <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
+              <!-- Only the rows in view are drawn, so each tells its place in the whole list. -->
               <app-toll-history-item
-                *cdkVirtualFor="let item of shown"
+                *cdkVirtualFor="let item of shown; let index = index"
                 role="listitem"
+                [attr.aria-setsize]="shown.length"
+                [attr.aria-posinset]="index + 1"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -274,6 +291,9 @@ export class ActivityPage {
 
   protected readonly dateFormat = DATE_FORMAT;
   protected readonly pickers = PICKERS;
+  protected readonly resultNote = computed(() =>
+    this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
+  );
   /** The picker showing, if any. */
   protected readonly openPicker = signal<'from' | 'to' | undefined>(undefined);
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
@@ -321,7 +341,7 @@ export class ActivityPage {
       this.exporting.set(true);
       const { startDate, endDate, tags } = this.searched;
       await exportActivity(this.activityList() ?? [], tags, startDate, endDate, this.fileExport)
-        .catch(() => this.alerts.show(EXPORT_ERROR))
+        .catch(() => this.alerts.show(EXPORT_ERROR, $localize`:@@activity.exportName:Export`))
         .finally(() => this.exporting.set(false));
     });
   }

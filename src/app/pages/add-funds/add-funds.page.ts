@@ -1,4 +1,15 @@
-import { Component, ErrorHandler, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -50,6 +61,8 @@ const TEXTS = {
   success: $localize`:@@addFunds.success:Payment successful.`,
   feeInfo: $localize`:@@addFunds.feeInfo:The processing fee helps us maintain and update this app. Thank you for your support!`,
   submitting: $localize`:@@addFunds.submitting:Submitting payment...`,
+  paymentName: $localize`:@@addFunds.paymentName:Payment`,
+  feeName: $localize`:@@addFunds.feeName:Processing fee`,
 } as const;
 
 function confirmationMessage(processingFee: string): string {
@@ -89,7 +102,7 @@ function exactLength(length: number): ValidatorFn[] {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line" role="alert">{{ error() }}</p>
+        <p class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
       }
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list inset>
@@ -268,6 +281,8 @@ export class AddFundsPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild.required(IonContent);
+  private readonly errorLine = viewChild<ElementRef<HTMLElement>>('errorLine');
+  private readonly injector = inject(Injector);
 
   readonly processingFee = signal(DEFAULT_PROCESSING_FEE);
   /** Only ever goes from set to clear. */
@@ -358,6 +373,7 @@ export class AddFundsPage implements OnInit {
       if (failed !== undefined) {
         this.error.set(failed);
         this.scrollToTop();
+        this.focusErrorLine();
         return;
       }
       // A message from an earlier try no longer holds once every check has passed.
@@ -386,6 +402,7 @@ export class AddFundsPage implements OnInit {
     await this.alerts.present({
       header: '',
       message: confirmationMessage(request.processingFee),
+      htmlAttributes: { 'aria-label': $localize`:@@addFunds.confirmName:Confirm payment` },
       inputs: [
         {
           type: 'checkbox',
@@ -434,7 +451,7 @@ export class AddFundsPage implements OnInit {
       // The backend may have charged the card although no answer came: a plain "try again" would invite a
       // second payment. Home fetches the true balance when next shown.
       this.events.publish('refreshMainInfo');
-      await this.alerts.show(TEXTS.unconfirmed);
+      await this.alerts.show(TEXTS.unconfirmed, TEXTS.paymentName);
     } else {
       await this.showError(answer);
     }
@@ -445,12 +462,14 @@ export class AddFundsPage implements OnInit {
   }
 
   async showSuccess(): Promise<void> {
-    await this.alerts.show(TEXTS.success);
+    await this.alerts.show(TEXTS.success, TEXTS.paymentName);
     this.navigation.selectTab(HOME_TAB);
   }
 
   showProcessingFeeInfo(): void {
-    this.alerts.show(TEXTS.feeInfo).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.alerts
+      .show(TEXTS.feeInfo, TEXTS.feeName)
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /**
@@ -513,5 +532,12 @@ export class AddFundsPage implements OnInit {
     this.content()
       .scrollToTop()
       .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The focus goes where the fault is told, not left on the button far below it. */
+  private focusErrorLine(): void {
+    afterNextRender(() => this.errorLine()?.nativeElement.focus({ preventScroll: true }), {
+      injector: this.injector,
+    });
   }
 }

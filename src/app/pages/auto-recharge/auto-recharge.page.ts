@@ -24,14 +24,16 @@ import { CLOCK } from '../../platform/clock';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Auto Replenishment</ion-title>
+        <ion-title i18n="@@autoRecharge.title">Auto Replenishment</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (autoPaymentInfo()) {
         <p class="settings-note">
           <ion-icon name="velmo-info" color="primary" aria-hidden="true" />
-          <span>Please log in to {{ agencyWebsiteUrl }} in order to change these settings.</span>
+          <span i18n="@@autoRecharge.changeOnWebsite"
+            >Please log in to {{ agencyWebsiteUrl }} in order to change these settings.</span
+          >
         </p>
       }
       @for (card of creditCardList(); track $index) {
@@ -39,7 +41,7 @@ import { CLOCK } from '../../platform/clock';
           @if (expiryWarning(); as warning) {
             <p class="expiry-warning">{{ warning }}</p>
           }
-          <p class="recharge-label">Used for auto-recharge:</p>
+          <p class="recharge-label" i18n="@@autoRecharge.used">Used for auto-recharge:</p>
         }
         <app-credit-card [creditCard]="card" />
       }

@@ -19,7 +19,7 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>More Options</ion-title>
+        <ion-title i18n="@@menu.title">More Options</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -26,7 +26,7 @@ import { oneAtATime } from '../../services/one-at-a-time';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Vehicles</ion-title>
+        <ion-title i18n="@@vehicles.title">Vehicles</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -44,7 +44,7 @@ import { oneAtATime } from '../../services/one-at-a-time';
                   <span>{{ text(vehicle.state) }}</span>
                 </div>
                 @if (vehicle.isRental === true) {
-                  <div class="rental">RENTAL</div>
+                  <div class="rental" i18n="@@vehicles.rental">RENTAL</div>
                 }
                 <div class="line">
                   <span>{{ text(vehicle.make) }} ({{ text(vehicle.year) }})</span>
@@ -56,13 +56,15 @@ import { oneAtATime } from '../../services/one-at-a-time';
         </ion-list>
       } @else if (list) {
         <div class="no-vehicles ion-padding">
-          <p>There are no vehicles registered on your account.</p>
+          <p i18n="@@vehicles.empty">There are no vehicles registered on your account.</p>
           <img src="assets/noHistory.png" alt="" />
         </div>
       }
       @if (list) {
         <div class="ion-padding">
-          <ion-button expand="block" (click)="onShowVehicle(undefined)">Add Vehicle</ion-button>
+          <ion-button expand="block" (click)="onShowVehicle(undefined)" i18n="@@vehicles.add"
+            >Add Vehicle</ion-button
+          >
         </div>
       }
     </ion-content>
