@@ -16,7 +16,7 @@ export const CHOICE_PICKER_TEMPLATE = `
   <ion-header>
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-back-button />
+        <ion-back-button aria-label="Back" i18n-aria-label="@@nav.back" />
       </ion-buttons>
       <ion-title>{{ title }}</ion-title>
     </ion-toolbar>

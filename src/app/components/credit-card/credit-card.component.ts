@@ -25,7 +25,7 @@ export function spokenCardNumber(number: string): string {
       ><span class="velmo-sr-only">{{ spokenNumber() }}</span>
     </div>
     <div class="card-details">
-      <span>{{ type() }}</span>&ngsp;<span>Expiry Date: {{ expiry() }}</span>
+      <span>{{ type() }}</span>&ngsp;<span i18n="@@card.expiry">Expiry Date: {{ expiry() }}</span>
     </div>
   `,
   styles: `

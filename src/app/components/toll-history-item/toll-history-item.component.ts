@@ -14,14 +14,14 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
     <div aria-hidden="true">
       <div class="line heading">
         <span class="post-date"><ion-icon name="caret-forward" aria-hidden="true" />{{ row.postDate }}</span>
-        <span class="label">AMOUNT</span>
+        <span class="label" i18n="@@row.amount">AMOUNT</span>
       </div>
       <div class="line main">
         <span class="activity">{{ row.activity }}</span>
         <span [class]="row.charge ? 'tollItemAmount' : 'tollItemAmountPositive'">{{ row.amount }}</span>
       </div>
       @if (row.tag !== '') {
-        <div class="line tag">Tag: {{ row.tag }}</div>
+        <div class="line tag" i18n="@@row.tag">Tag: {{ row.tag }}</div>
       }
       @if (row.entryPlaza !== '' || row.exitPlaza !== '') {
         <div class="line plazas">
@@ -29,7 +29,7 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
             <span>{{ row.entryPlaza }}</span>
           }
           @if (row.entryPlaza !== '' && row.exitPlaza !== '') {
-            <ion-icon name="arrow-forward" aria-label="to" />
+            <ion-icon name="arrow-forward" aria-label="to" i18n-aria-label="@@row.to" />
           }
           @if (row.exitPlaza !== '') {
             <span>{{ row.exitPlaza }}</span>

@@ -15,20 +15,21 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>About</ion-title>
+        <ion-title i18n="@@about.title">About</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
       <img class="logo" src="assets/icons/velmo-logo.svg" alt="" width="96" height="96" />
       <h2>Velmo</h2>
-      <p>version {{ versionNumber() }}</p>
+      <p i18n="@@about.version">version {{ versionNumber() }}</p>
+      <p i18n="@@about.language">Language: English</p>
       <p>{{ supportEmail }}</p>
       <p>
         <a [href]="makerWebsiteUrl" (click)="$event.preventDefault(); openUrl(makerWebsiteUrl)"
           >Quorvane, LLC</a
         >
       </p>
-      <p class="disclaimer">
+      <p class="disclaimer" i18n="@@about.disclaimer">
         The developers of this app and its maker, Quorvane, are not associated with Velmo or with any other
         electronic toll-collection system. Every effort has been made to keep this app accurate and reliable,
         but human and mechanical errors remain possible. Quorvane therefore makes no representation as to the

@@ -4,6 +4,7 @@ import {
   ErrorHandler,
   computed,
   effect,
+  LOCALE_ID,
   inject,
   signal,
   untracked,
@@ -105,7 +106,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Activity</ion-title>
+        <ion-title i18n="@@activity.title">Activity</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
@@ -122,9 +123,13 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
               <ion-datetime
                 [id]="'activity-' + picker.id"
                 presentation="date"
-                locale="en-US"
+                [locale]="locale"
                 [formatOptions]="dateFormat"
                 [showDefaultButtons]="true"
+                doneText="Done"
+                i18n-doneText="@@picker.done"
+                cancelText="Cancel"
+                i18n-cancelText="@@picker.cancel"
                 [formControl]="form.controls[picker.control]"
               />
             </ng-template>
@@ -156,12 +161,15 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
             <ion-icon name="velmo-plus" aria-hidden="true" />
             <span>{{ filterText() }}</span>
           </button>
-          <ion-button type="submit" expand="block" [disabled]="!formValid()">Show</ion-button>
+          <ion-button type="submit" expand="block" [disabled]="!formValid()" i18n="@@activity.show"
+            >Show</ion-button
+          >
         </form>
         <!-- Here before any result, so that a screen reader announces each count as it comes. -->
         <p class="velmo-sr-only" role="status">{{ resultNote() }}</p>
         @if (activityRetrieved()) {
-          <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
+          <!-- prettier-ignore -->
+          <h2 class="section-heading" i18n="@@activity.heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
@@ -177,7 +185,9 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
             </cdk-virtual-scroll-viewport>
           } @else {
             <div class="velmo-status">
-              <p>There are no transactions on your account in the specified period.</p>
+              <p i18n="@@activity.empty">
+                There are no transactions on your account in the specified period.
+              </p>
               <img src="assets/noHistory.png" alt="" />
             </div>
           }
@@ -291,6 +301,8 @@ export class ActivityPage {
 
   protected readonly dateFormat = DATE_FORMAT;
   protected readonly pickers = PICKERS;
+  /** The calendars speak the app's language; the buttons show their dates MM/DD/YYYY in every language. */
+  protected readonly locale = inject(LOCALE_ID);
   protected readonly resultNote = computed(() =>
     this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
   );

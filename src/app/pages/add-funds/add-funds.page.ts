@@ -97,7 +97,7 @@ function exactLength(length: number): ValidatorFn[] {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Add Funds</ion-title>
+        <ion-title i18n="@@addFunds.title">Add Funds</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -109,6 +109,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               label="Amount $"
+              i18n-label="@@addFunds.amount"
               labelPlacement="stacked"
               type="number"
               inputmode="decimal"
@@ -117,7 +118,7 @@ function exactLength(length: number): ValidatorFn[] {
               (ionInput)="amountTyped($event.detail.value)"
             >
               <button slot="end" type="button" class="fee-note" (click)="showProcessingFeeInfo()">
-                + \${{ processingFee() }} processing fee
+                <ng-container i18n="@@addFunds.fee">+ \${{ processingFee() }} processing fee</ng-container>
                 <ion-icon name="velmo-info" aria-hidden="true" />
               </button>
             </ion-input>
@@ -129,6 +130,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardNumber"
               label="Card Number"
+              i18n-label="@@addFunds.cardNumber"
               [maxlength]="limits.cardNumber"
               labelPlacement="stacked"
               inputmode="numeric"
@@ -142,8 +144,13 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-select
               formControlName="cardType"
               label="Card Type"
+              i18n-label="@@addFunds.cardType"
               labelPlacement="stacked"
               interface="alert"
+              okText="OK"
+              i18n-okText="@@select.ok"
+              cancelText="Cancel"
+              i18n-cancelText="@@select.cancel"
             >
               @for (cardType of creditCardTypes; track cardType.internalValue) {
                 <ion-select-option [value]="cardType.internalValue">{{ cardType.text }}</ion-select-option>
@@ -155,14 +162,17 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardExp"
               label="Expiry Date"
+              i18n-label="@@addFunds.expiry"
               [maxlength]="limits.cardExpiry"
               labelPlacement="stacked"
               placeholder="mm/yy"
+              i18n-placeholder="@@addFunds.expiryPlaceholder"
               inputmode="numeric"
             />
             <ion-input
               formControlName="cardCVV2"
               label="CVV2"
+              i18n-label="@@addFunds.cvv2"
               [maxlength]="limits.cvv2"
               labelPlacement="stacked"
               inputmode="numeric"
@@ -179,6 +189,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="firstName"
               label="Cardholder First Name"
+              i18n-label="@@addFunds.firstName"
               labelPlacement="stacked"
               [maxlength]="limits.firstName"
             />
@@ -187,6 +198,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="lastName"
               label="Cardholder Last Name"
+              i18n-label="@@addFunds.lastName"
               labelPlacement="stacked"
               [maxlength]="limits.lastName"
             />
@@ -195,6 +207,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="address1"
               label="Address 1"
+              i18n-label="@@addFunds.address1"
               labelPlacement="stacked"
               [maxlength]="limits.address1"
             />
@@ -203,6 +216,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="address2"
               label="Address 2"
+              i18n-label="@@addFunds.address2"
               labelPlacement="stacked"
               [maxlength]="limits.address2"
             />
@@ -211,12 +225,23 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="city"
               label="City"
+              i18n-label="@@addFunds.city"
               labelPlacement="stacked"
               [maxlength]="limits.city"
             />
           </ion-item>
           <ion-item>
-            <ion-select formControlName="state" label="State" labelPlacement="stacked" interface="alert">
+            <ion-select
+              formControlName="state"
+              label="State"
+              i18n-label="@@addFunds.state"
+              labelPlacement="stacked"
+              interface="alert"
+              okText="OK"
+              i18n-okText="@@select.ok"
+              cancelText="Cancel"
+              i18n-cancelText="@@select.cancel"
+            >
               @for (state of states; track state.value) {
                 <ion-select-option [value]="state.value">{{ state.label }}</ion-select-option>
               }
@@ -226,6 +251,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="cardZip"
               label="ZIP"
+              i18n-label="@@addFunds.zip"
               labelPlacement="stacked"
               inputmode="numeric"
               [maxlength]="limits.zip"
@@ -235,6 +261,7 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               formControlName="email"
               label="E-mail"
+              i18n-label="@@addFunds.email"
               labelPlacement="stacked"
               type="email"
               [maxlength]="limits.email"
@@ -243,7 +270,11 @@ function exactLength(length: number): ValidatorFn[] {
         </ion-list>
 
         <div class="ion-padding">
-          <ion-button type="submit" expand="block" [disabled]="!formValid() || paying()"
+          <ion-button
+            type="submit"
+            expand="block"
+            [disabled]="!formValid() || paying()"
+            i18n="@@addFunds.submit"
             >Add Funds</ion-button
           >
         </div>

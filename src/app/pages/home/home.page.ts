@@ -44,7 +44,7 @@ const ROWS_PER_STEP = 10;
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Home</ion-title>
+        <ion-title i18n="@@home.title">Home</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollEvents]="true" (ionScroll)="drawRowsInReach()">
@@ -54,20 +54,21 @@ const ROWS_PER_STEP = 10;
             <p [class]="balanceIsNegative() ? 'account_balance_text_negative' : 'account_balance_text'">
               {{ balanceText() }}
             </p>
-            <p class="balance-label">Account Balance</p>
+            <p class="balance-label" i18n="@@home.balance">Account Balance</p>
           </div>
           <button type="button" class="add-funds" (click)="showAddFunds()">
             <ion-icon name="velmo-plus" aria-hidden="true" />
-            <span>Add Funds</span>
+            <span i18n="@@home.addFunds">Add Funds</span>
           </button>
         </section>
       }
-      <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
+      <!-- prettier-ignore -->
+      <h2 class="section-heading" i18n="@@home.heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
       <!-- Tells a screen reader user that the rows have come, without reading them all out. -->
       <p class="velmo-sr-only" role="status">{{ arrivalNote() }}</p>
       @if (tollHistoryIsRefreshing()) {
         <div class="velmo-status">
-          <p id="home-retrieving">Retrieving recent transactions on your account.</p>
+          <p id="home-retrieving" i18n="@@home.retrieving">Retrieving recent transactions on your account.</p>
           <ion-spinner name="crescent" aria-labelledby="home-retrieving" />
         </div>
       } @else if (recentTollHistory().length > 0) {
@@ -84,7 +85,7 @@ const ROWS_PER_STEP = 10;
         </div>
       } @else {
         <div class="velmo-status">
-          <p>There are no recent transactions on your account.</p>
+          <p i18n="@@home.empty">There are no recent transactions on your account.</p>
           <img src="assets/noHistory.png" alt="" />
         </div>
       }

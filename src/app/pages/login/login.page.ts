@@ -30,13 +30,14 @@ import { fieldsError, refusedSignInError, signInError } from './login';
     <ion-content class="ion-padding">
       <form class="login" [formGroup]="form" (ngSubmit)="authenticate()">
         <img class="logo" src="assets/icons/velmo-logo.svg" alt="Velmo" width="88" height="88" />
-        <h1>Velmo Credentials</h1>
+        <h1 i18n="@@login.heading">Velmo Credentials</h1>
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
         <ion-input
           formControlName="username"
           label="Username"
+          i18n-label="@@login.username"
           [maxlength]="limits.username"
           labelPlacement="stacked"
           fill="outline"
@@ -50,13 +51,19 @@ import { fieldsError, refusedSignInError, signInError } from './login';
           formControlName="password"
           type="password"
           label="Password"
+          i18n-label="@@login.password"
           [maxlength]="limits.password"
           labelPlacement="stacked"
           fill="outline"
           autocomplete="current-password"
           enterkeyhint="go"
         />
-        <ion-checkbox formControlName="persistCredentials" labelPlacement="end" justify="start">
+        <ion-checkbox
+          formControlName="persistCredentials"
+          labelPlacement="end"
+          justify="start"
+          i18n="@@login.save"
+        >
           Save Login Information?
         </ion-checkbox>
         @if (error()) {
@@ -64,11 +71,12 @@ import { fieldsError, refusedSignInError, signInError } from './login';
             class="trouble"
             [href]="forgotPasswordUrl"
             (click)="$event.preventDefault(); openUrl(forgotPasswordUrl)"
+            i18n="@@login.trouble"
           >
             Trouble Logging-In?
           </a>
         }
-        <ion-button type="submit" expand="block">Login</ion-button>
+        <ion-button type="submit" expand="block" i18n="@@login.submit">Login</ion-button>
       </form>
     </ion-content>
   `,

@@ -50,7 +50,7 @@ interface Tab {
         </div>
       }
     </div>
-    <nav aria-label="Tabs">
+    <nav aria-label="Tabs" i18n-aria-label="@@tabs.name">
       <ion-tab-bar [selectedTab]="selectedTabId()">
         @for (tab of tabs; track tab.id; let i = $index) {
           <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">

@@ -29,7 +29,7 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Transponders</ion-title>
+        <ion-title i18n="@@transponders.title">Transponders</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -47,7 +47,7 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
                 <ion-note slot="end" color="dark" class="nickname">{{ transponder.nickname }}</ion-note>
               } @else {
                 <ion-note slot="end" color="primary" class="nickname-prompt">
-                  Set nickname?
+                  <ng-container i18n="@@transponders.setNicknameHint">Set nickname?</ng-container>
                   <ion-icon name="velmo-info" aria-hidden="true" />
                 </ion-note>
               }
@@ -56,7 +56,7 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
         </ion-list>
       } @else if (list) {
         <div class="no-transponders ion-padding">
-          <p>There are no transponders registered on your account.</p>
+          <p i18n="@@transponders.empty">There are no transponders registered on your account.</p>
           <img src="assets/noHistory.png" alt="" />
         </div>
       }

@@ -5,6 +5,7 @@ import {
   ElementRef,
   ErrorHandler,
   Injector,
+  LOCALE_ID,
   type OnInit,
   type WritableSignal,
   afterNextRender,
@@ -75,6 +76,7 @@ import {
   markChosen,
   scalarOf,
 } from './vehicle-form';
+import { reformatDate } from './rental-clock';
 
 type RentalControl = 'rentalStartDate' | 'rentalStartTime' | 'rentalEndDate' | 'rentalEndTime';
 
@@ -137,9 +139,9 @@ interface PickedChoice<T extends BaseResponse> {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button />
+          <ion-back-button aria-label="Back" i18n-aria-label="@@nav.back" />
         </ion-buttons>
-        <ion-title>Details</ion-title>
+        <ion-title i18n="@@vehicle.title">Details</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -151,6 +153,7 @@ interface PickedChoice<T extends BaseResponse> {
           <ion-item>
             <ion-input
               label="License Plate Number"
+              i18n-label="@@vehicle.plate"
               labelPlacement="stacked"
               formControlName="plate"
               [maxlength]="limits.plate"
@@ -161,30 +164,51 @@ interface PickedChoice<T extends BaseResponse> {
             />
           </ion-item>
           <ion-item>
-            <ion-select label="State" labelPlacement="stacked" formControlName="state" interface="alert">
+            <ion-select
+              label="State"
+              i18n-label="@@vehicle.state"
+              labelPlacement="stacked"
+              formControlName="state"
+              interface="alert"
+              okText="OK"
+              i18n-okText="@@select.ok"
+              cancelText="Cancel"
+              i18n-cancelText="@@select.cancel"
+            >
               @for (choice of stateChoices; track choice.value) {
                 <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
               }
             </ion-select>
           </ion-item>
           <ion-item button [disabled]="!isAdd() || disablePickState()" (click)="onPickPlateType()">
-            <ion-label>License Plate Type</ion-label>
+            <ion-label i18n="@@vehicle.plateType">License Plate Type</ion-label>
             <ion-note slot="end" class="picked">{{ plateType() }}</ion-note>
           </ion-item>
           <ion-item>
-            <ion-select label="Make" labelPlacement="stacked" formControlName="make" interface="alert">
+            <ion-select
+              label="Make"
+              i18n-label="@@vehicle.make"
+              labelPlacement="stacked"
+              formControlName="make"
+              interface="alert"
+              okText="OK"
+              i18n-okText="@@select.ok"
+              cancelText="Cancel"
+              i18n-cancelText="@@select.cancel"
+            >
               @for (choice of makeChoices; track choice.value) {
                 <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
               }
             </ion-select>
           </ion-item>
           <ion-item button [disabled]="disablePickModel()" (click)="onPickVehicleModel()">
-            <ion-label>Model</ion-label>
+            <ion-label i18n="@@vehicle.model">Model</ion-label>
             <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
           </ion-item>
           <ion-item>
             <ion-input
               label="Year"
+              i18n-label="@@vehicle.year"
               labelPlacement="stacked"
               formControlName="year"
               inputmode="numeric"
@@ -194,9 +218,14 @@ interface PickedChoice<T extends BaseResponse> {
           <ion-item>
             <ion-select
               label="Vehicle Type"
+              i18n-label="@@vehicle.vehicleType"
               labelPlacement="stacked"
               formControlName="vehicleClassCode"
               interface="alert"
+              okText="OK"
+              i18n-okText="@@select.ok"
+              cancelText="Cancel"
+              i18n-cancelText="@@select.cancel"
             >
               @for (choice of vehicleTypeChoices; track choice.value) {
                 <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
@@ -205,7 +234,10 @@ interface PickedChoice<T extends BaseResponse> {
           </ion-item>
           @if (isAdd()) {
             <ion-item>
-              <ion-toggle [checked]="isRental()" (ionChange)="isRental.set(!isRental())"
+              <ion-toggle
+                [checked]="isRental()"
+                (ionChange)="isRental.set(!isRental())"
+                i18n="@@vehicle.rental"
                 >Rental Vehicle</ion-toggle
               >
             </ion-item>
@@ -218,7 +250,11 @@ interface PickedChoice<T extends BaseResponse> {
                   slot="end"
                   [datetime]="picker.id"
                   [attr.aria-labelledby]="picker.id + '-label'"
-                />
+                >
+                  @if (picker.presentation === 'date') {
+                    <span slot="date-target">{{ shownDate(picker.control) }}</span>
+                  }
+                </ion-datetime-button>
               </ion-item>
               <ion-modal [keepContentsMounted]="true" [attr.aria-label]="picker.label">
                 <ng-template>
@@ -226,11 +262,15 @@ interface PickedChoice<T extends BaseResponse> {
                     [id]="picker.id"
                     [formControlName]="picker.control"
                     [presentation]="picker.presentation"
-                    locale="en-US"
+                    [locale]="locale"
                     hourCycle="h12"
                     minuteValues="0,30"
                     [formatOptions]="pickerFormat"
                     [showDefaultButtons]="true"
+                    doneText="Done"
+                    i18n-doneText="@@picker.done"
+                    cancelText="Cancel"
+                    i18n-cancelText="@@picker.cancel"
                   />
                 </ng-template>
               </ion-modal>
@@ -238,11 +278,17 @@ interface PickedChoice<T extends BaseResponse> {
           }
         </ion-list>
         <div class="ion-padding">
-          <ion-button expand="block" type="submit" [disabled]="!formValid()">{{
-            isAdd() ? 'Add Vehicle' : 'Save'
-          }}</ion-button>
+          <ion-button expand="block" type="submit" [disabled]="!formValid()">
+            @if (isAdd()) {
+              <ng-container i18n="@@vehicle.add">Add Vehicle</ng-container>
+            } @else {
+              <ng-container i18n="@@vehicle.save">Save</ng-container>
+            }
+          </ion-button>
           @if (!isAdd()) {
-            <ion-button expand="block" color="warning" (click)="onDeleteVehicle()">Delete Vehicle</ion-button>
+            <ion-button expand="block" color="warning" (click)="onDeleteVehicle()" i18n="@@vehicle.delete"
+              >Delete Vehicle</ion-button
+            >
           }
         </div>
       </form>
@@ -300,6 +346,9 @@ export class VehicleDetailPage implements OnInit {
   });
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** The pickers' calendars speak the app's language; their dates show MM/DD/YYYY in every language. */
+  protected readonly locale = inject(LOCALE_ID);
 
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
@@ -336,6 +385,12 @@ export class VehicleDetailPage implements OnInit {
     date: { month: '2-digit', day: '2-digit', year: 'numeric' },
     time: { hour: 'numeric', minute: '2-digit' },
   } as const;
+
+  /** A rental date as its picker's button shows it, MM/DD/YYYY whatever the calendar's language. */
+  protected shownDate(control: RentalControl): string {
+    this.formValue();
+    return reformatDate(this.form.controls[control].value ?? '') ?? '';
+  }
 
   private readonly content = viewChild.required(IonContent);
   private readonly errorLine = viewChild<ElementRef<HTMLElement>>('errorLine');

@@ -1,0 +1,240 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
+import { expect, test } from './support/fixtures';
+import { CVV2, VISA } from './support/secrets';
+
+interface Catalogue {
+  locale: string;
+  translations: Record<string, string>;
+}
+
+const catalogue = (file: string): Catalogue => JSON.parse(readFileSync(`src/locale/${file}`, 'utf8'));
+const english = catalogue('messages.json').translations;
+const spanish = catalogue('messages.es-US.json').translations;
+
+/** A message as a pattern of a whole text on screen: its placeholders stand for any text. */
+function wholeText(message: string): RegExp {
+  const parts = message.split(/\{\$[A-Z0-9_]+\}/).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.map((part) => part.replace(/\s+/g, '\\s+')).join('.+')}$`);
+}
+
+/** The English texts that Spanish writes otherwise; names such as "Texas" read the same in both. */
+const ENGLISH_ONLY = Object.entries(english)
+  .filter(([id, text]) => spanish[id] !== text && /[A-Za-z]{2}/.test(text.replace(/\{\$[A-Z0-9_]+\}/g, '')))
+  .map(([id, text]) => ({ id, text, pattern: wholeText(text.trim()) }));
+
+/**
+ * Every text a user can see or hear now: the text of each visible element, its own text nodes joined, and
+ * its accessible labels and placeholders, shadow roots included.
+ */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    const normal = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+    const visit = (root: Element | ShadowRoot): void => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
+        const own = Array.from(element.childNodes)
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent)
+          .join('');
+        for (const text of [
+          own,
+          element.getAttribute('aria-label'),
+          element.getAttribute('placeholder'),
+          element.getAttribute('alt'),
+          element.getAttribute('title'),
+        ]) {
+          if (normal(text) !== '') texts.push(normal(text));
+        }
+      }
+    };
+    visit(document.body);
+    return texts;
+  });
+}
+
+/** Every text value in the backend's answers, which the app shows as it comes, in any language. */
+function recordBackendTexts(context: BrowserContext, serviceUrl: string): Set<string> {
+  const texts = new Set<string>();
+  const collect = (value: unknown): void => {
+    if (typeof value === 'string') texts.add(value.replace(/\s+/g, ' ').trim());
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  context.on('response', (response) => {
+    if (response.url().startsWith(serviceUrl)) {
+      response.json().then(collect, () => undefined);
+    }
+  });
+  return texts;
+}
+
+/** Fails with the English texts of the catalogue that are on screen now, backend texts aside. */
+async function expectNoEnglish(page: Page, where: string, backendTexts: Set<string>): Promise<void> {
+  const shown = (await shownTexts(page)).filter((text) => !backendTexts.has(text));
+  const left = ENGLISH_ONLY.filter(({ pattern }) => shown.some((text) => pattern.test(text))).map(
+    ({ id, text }) => `${id}: ${text}`,
+  );
+  expect(left, `English texts on ${where}`).toEqual([]);
+}
+
+/** The bodies the app posts to the backend, in order, as the browser sent them. */
+function recordBodies(context: BrowserContext, serviceUrl: string): string[] {
+  const bodies: string[] = [];
+  context.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().startsWith(serviceUrl)) {
+      bodies.push(`${new URL(request.url()).pathname} ${request.postData() ?? ''}`);
+    }
+  });
+  return bodies;
+}
+
+/** What a body comparison may print: the bodies with the secrets typed in them masked. */
+const masked = (bodies: string[]) =>
+  bodies.map((body) =>
+    [DEMO_PASSWORD, VISA, CVV2].reduce((text, secret) => text.replaceAll(secret, '•'), body),
+  );
+const digests = (bodies: string[]) => bodies.map((body) => createHash('sha256').update(body).digest('hex'));
+
+const NOW = new Date('2026-03-05T10:00:00-05:00');
+
+type Checkpoint = (where: string, spanishTexts: string[]) => Promise<void>;
+
+const TABS = ['home', 'activity', 'vehicles', 'add-funds', 'more'];
+const tabButton = (page: Page, id: string) => page.locator('ion-tab-button').nth(TABS.indexOf(id));
+const field = (screen: Locator, control: string) => screen.locator(`[formcontrolname="${control}"] input`);
+const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+/**
+ * The main journeys, by controls that do not depend on the language: sign-in, Home, an activity search
+ * and its filter, a vehicle opened and saved unchanged, a payment, the auto-recharge settings, the
+ * transponders and About. `checkpoint` looks at each screen once it shows.
+ */
+async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  const login = page.locator('app-login');
+  await expect(field(login, 'username')).toBeVisible();
+  await checkpoint('Login', ['Credenciales de Velmo', 'Nombre de usuario', 'Iniciar sesión']);
+  await field(login, 'username').fill(DEMO_USER);
+  await field(login, 'password').fill(DEMO_PASSWORD);
+  await login.locator('ion-button[type="submit"]').click();
+
+  const home = page.locator('app-home');
+  await expect(home.locator('app-toll-history-item').first()).toBeVisible();
+  await checkpoint('Home', ['Inicio', 'Saldo de la cuenta', 'Agregar fondos', 'Actividad']);
+
+  await tabButton(page, 'activity').click();
+  const activity = page.locator('app-activity');
+  await activity.locator('ion-button[type="submit"]').click();
+  await expect(activity.locator('app-toll-history-item').first()).toBeVisible();
+  await checkpoint('Activity', ['Desde', 'Hasta', 'Mostrar', 'Filtrar por transpondedor', 'Exportar']);
+  await activity.locator('.filter-tile').click();
+  await expect(alertDialog(page)).toBeVisible();
+  await checkpoint('the transponder filter', ['Elegir transpondedor', 'Cancelar', 'Aceptar']);
+  await alertDialog(page).locator('button[role="radio"]').first().click();
+  await alertDialog(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await tabButton(page, 'vehicles').click();
+  const vehicles = page.locator('app-vehicles');
+  await expect(vehicles.locator('ion-item').first()).toBeVisible();
+  await checkpoint('Vehicles', ['Vehículos', 'ALQUILER', 'Agregar vehículo']);
+  await vehicles.locator('ion-item').filter({ hasText: 'LTR5521' }).click();
+  const detail = page.locator('app-vehicle-detail');
+  await expect(detail.locator('ion-datetime-button').first()).toBeVisible();
+  await checkpoint('the vehicle form', ['Detalles', 'Marca', 'Fecha de inicio del alquiler', 'Guardar']);
+  await detail.locator('ion-button[type="submit"]').click();
+  await expect(detail).toHaveCount(0);
+  await expect(vehicles.locator('ion-item').first()).toBeVisible();
+
+  await tabButton(page, 'add-funds').click();
+  const addFunds = page.locator('app-add-funds');
+  await expect(field(addFunds, 'cardNumber')).toBeVisible();
+  await checkpoint('Add Funds', ['Agregar fondos', 'Número de tarjeta', 'Fecha de vencimiento', 'Ciudad']);
+  await addFunds.locator('ion-input[type="number"] input').fill('25.50');
+  await field(addFunds, 'cardNumber').pressSequentially(VISA);
+  await addFunds.locator('ion-select[formcontrolname="cardType"]').click();
+  await alertDialog(page).locator('button[role="radio"]').first().click();
+  await alertDialog(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await field(addFunds, 'cardExp').pressSequentially('1230');
+  await field(addFunds, 'cardCVV2').fill(CVV2);
+  await field(addFunds, 'firstName').fill('Jordan');
+  await field(addFunds, 'lastName').fill('Avery');
+  await field(addFunds, 'address1').fill('118 Harbor View Rd');
+  await field(addFunds, 'city').fill('Newark');
+  await field(addFunds, 'cardZip').fill('07102');
+  await field(addFunds, 'email').fill('jordan@example.com');
+  await addFunds.locator('ion-button[type="submit"]').click();
+  await expect(alertDialog(page)).toBeVisible();
+  await checkpoint('the payment confirmation', ['No volver a mostrar', 'Cancelar', 'Agregar fondos']);
+  await alertDialog(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
+  // The confirmation closes, then the outcome opens with its one button.
+  await expect(alertDialog(page)).toHaveCount(1);
+  await expect(alertDialog(page).locator('.alert-button')).toHaveCount(1);
+  await checkpoint('the payment result', ['Pago realizado.', 'Aceptar']);
+  await alertDialog(page).locator('.alert-button').click();
+  await expect(home.locator('app-toll-history-item').first()).toBeVisible();
+
+  const menuEntry = (index: number) => page.locator('app-menu ion-item').nth(index);
+  await tabButton(page, 'more').click();
+  await expect(menuEntry(4)).toBeVisible();
+  await checkpoint('the More menu', ['Más opciones', 'Recarga automática', 'Acerca de', 'Cerrar sesión']);
+  await menuEntry(4).click();
+  await expect(page.locator('app-auto-recharge app-credit-card').first()).toBeVisible();
+  await checkpoint('Auto Replenishment', ['Recarga automática', 'Se usa para la recarga automática:']);
+
+  await tabButton(page, 'more').click();
+  await menuEntry(5).click();
+  await expect(page.locator('app-transponders ion-item').first()).toBeVisible();
+  await checkpoint('Transponders', ['Transpondedores']);
+
+  await tabButton(page, 'more').click();
+  await menuEntry(6).click();
+  await expect(page.locator('app-about')).toBeVisible();
+  await checkpoint('About', ['Acerca de', 'Idioma: español']);
+}
+
+test.use({ locale: 'es-US' });
+
+test('in Spanish the main journeys show Spanish texts only and send what they send in English', async ({
+  page,
+  browser,
+  backend,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const englishContext = await browser.newContext({
+    baseURL,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const englishBodies = recordBodies(englishContext, backend.serviceUrl);
+  await journeys(await englishContext.newPage(), async () => undefined);
+  await englishContext.close();
+
+  await backend.reset();
+  const spanishBodies = recordBodies(page.context(), backend.serviceUrl);
+  const backendTexts = recordBackendTexts(page.context(), backend.serviceUrl);
+  await journeys(page, async (where, texts) => {
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-US');
+    for (const text of texts) {
+      await expect(
+        page.getByText(text, { exact: true }).filter({ visible: true }).first(),
+        where,
+      ).toBeVisible();
+    }
+    await expectNoEnglish(page, where, backendTexts);
+  });
+
+  expect(spanishBodies.length).toBeGreaterThan(8);
+  expect(masked(spanishBodies)).toEqual(masked(englishBodies));
+  expect(digests(spanishBodies)).toEqual(digests(englishBodies));
+});
