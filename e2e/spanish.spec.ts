@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { axeFindings } from './support/a11y';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { CVV2, VISA } from './support/secrets';
@@ -80,6 +81,36 @@ async function expectNoEnglish(page: Page, where: string, backendTexts: Set<stri
     ({ id, text }) => `${id}: ${text}`,
   );
   expect(left, `English texts on ${where}`).toEqual([]);
+}
+
+/** The visible texts that do not fit their box and are cut off, shadow roots included. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const visit = (root: Element | ShadowRoot): void => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        const text = Array.from(element.childNodes)
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent)
+          .join('')
+          .trim();
+        // Text kept for screen readers only is clipped on purpose.
+        if (text === '' || !element.checkVisibility() || element.closest('.velmo-sr-only')) continue;
+        const style = getComputedStyle(element);
+        // A line made to end in an ellipsis (the summary's one line) shows its whole text elsewhere, and
+        // a box that scrolls, as a long alert message does, lets the reader reach all of it.
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const clips = style.textOverflow !== 'ellipsis' && (hides(style.overflowX) || hides(style.overflowY));
+        const { scrollWidth, clientWidth, scrollHeight, clientHeight } = element as HTMLElement;
+        if (clips && (scrollWidth > clientWidth + 1 || scrollHeight > clientHeight + 1)) cut.push(text);
+      }
+    };
+    visit(document.body);
+    const page = document.scrollingElement;
+    if (page && page.scrollWidth > innerWidth) cut.push(`the page, ${page.scrollWidth}px wide`);
+    return cut;
+  });
 }
 
 /** The bodies the app posts to the backend, in order, as the browser sent them. */
@@ -232,9 +263,23 @@ test('in Spanish the main journeys show Spanish texts only and send what they se
       ).toBeVisible();
     }
     await expectNoEnglish(page, where, backendTexts);
+    expect(await axeFindings(page), `accessibility findings on ${where}`).toEqual([]);
   });
 
   expect(spanishBodies.length).toBeGreaterThan(8);
   expect(masked(spanishBodies)).toEqual(masked(englishBodies));
   expect(digests(spanishBodies)).toEqual(digests(englishBodies));
+});
+
+test('in Spanish at 200% text the main journeys fit their texts on a phone', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+  await journeys(page, async (where) => {
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    expect(await cutTexts(page), `cut texts on ${where}`).toEqual([]);
+  });
 });

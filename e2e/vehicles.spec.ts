@@ -20,9 +20,17 @@ import {
 const rentalPicker = (page: Page, label: string) =>
   form(page).locator('ion-item', { hasText: label }).locator('ion-datetime-button');
 
-/** What a date or time picker's button shows. */
+/** What a date or time picker's button shows: the app's own text in its slot, else the picker's. */
 async function shown(page: Page, label: string): Promise<string> {
-  return ((await rentalPicker(page, label).locator('button').first().textContent()) ?? '').trim();
+  return rentalPicker(page, label).evaluate((host) => {
+    const slot = host.shadowRoot?.querySelector('button slot');
+    const own = slot instanceof HTMLSlotElement ? slot.assignedNodes({ flatten: true }) : [];
+    const nodes = own.length > 0 ? own : [host.shadowRoot?.querySelector('button')];
+    return nodes
+      .map((node) => node?.textContent ?? '')
+      .join('')
+      .trim();
+  });
 }
 
 /** Picks the first day of the month that the date picker shows. */
@@ -33,7 +41,7 @@ async function pickFirstOfMonth(page: Page, label: string): Promise<string> {
   await calendar.locator(`[data-year="${year}"][data-month="${month}"][data-day="1"]`).click();
   await calendar.getByRole('button', { name: 'Done' }).click();
   const written = `${String(month).padStart(2, '0')}/01/${year}`;
-  await expect(rentalPicker(page, label)).toHaveText(written);
+  await expect.poll(() => shown(page, label)).toBe(written);
   return written;
 }
 

@@ -1,6 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import { loadTranslations } from '@angular/localize';
-
 import { type AppLocale, SOURCE_LOCALE, chooseLocale } from './locale';
 
 /**
@@ -14,9 +11,7 @@ export async function startLocale(languages: readonly string[]): Promise<AppLoca
   let locale = chooseLocale(languages);
   if (locale === 'es-US') {
     try {
-      const { SPANISH } = await import('./spanish');
-      registerLocaleData(SPANISH.localeData, locale);
-      loadTranslations(SPANISH.translations);
+      (await import('./spanish')).applySpanish();
     } catch (error: unknown) {
       console.error(error);
       locale = SOURCE_LOCALE;

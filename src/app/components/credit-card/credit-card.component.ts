@@ -25,7 +25,7 @@ export function spokenCardNumber(number: string): string {
       ><span class="velmo-sr-only">{{ spokenNumber() }}</span>
     </div>
     <div class="card-details">
-      <span>{{ type() }}</span>&ngsp;<span i18n="@@card.expiry">Expiry Date: {{ expiry() }}</span>
+      <span>{{ type() }}</span>&ngsp;<span>{{ expiry() }}</span>
     </div>
   `,
   styles: `
@@ -58,7 +58,8 @@ export class CreditCardComponent {
   protected readonly number = computed(() => displayText(this.creditCard().number));
   protected readonly spokenNumber = computed(() => spokenCardNumber(this.number()));
   protected readonly type = computed(() => displayText(this.creditCard().type));
-  protected readonly expiry = computed(
-    () => `${displayText(this.creditCard().expMonth)} / ${displayText(this.creditCard().expYear)}`,
-  );
+  protected readonly expiry = computed(() => {
+    const date = `${displayText(this.creditCard().expMonth)} / ${displayText(this.creditCard().expYear)}`;
+    return $localize`:@@card.expiry:Expiry Date: ${date}:DATE:`;
+  });
 }
