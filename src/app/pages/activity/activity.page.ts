@@ -196,18 +196,21 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       gap: 12px;
       padding: 16px;
     }
+    /* Side by side while they fit; at large text sizes "To" goes under "From". */
     .dates {
       display: flex;
+      flex-wrap: wrap;
       gap: 16px;
     }
     .date-field {
       display: flex;
-      flex: 1;
+      flex: 1 0 auto;
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
     }
     .date-button {
+      min-height: 44px;
       padding: 6px 12px;
       border: none;
       border-radius: 8px;
