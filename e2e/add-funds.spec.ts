@@ -228,6 +228,16 @@ test.describe('a payment that does not go through shows why', () => {
   });
 });
 
+test('an expiry typed with its slash, with or without blanks, reads as month and year', async ({ page }) => {
+  await signIn(page);
+  const expiry = (await openAddFunds(page)).getByLabel('Expiry Date');
+  for (const typed of ['12/30', '12 / 30', '1230']) {
+    await expiry.fill('');
+    await expiry.pressSequentially(typed);
+    await expect(expiry).toHaveValue('12 / 30');
+  }
+});
+
 test('a failed check fills the error line, scrolled into view, and nothing is kept or sent', async ({
   page,
   backend,

@@ -74,12 +74,16 @@ async function storesOf(page: Page, context: BrowserContext): Promise<Record<str
       }
       database.close();
     }
+    // The service worker keeps the app's own files; what they say is the build's, not the user's, so
+    // only their addresses are kept here, and anything cached from elsewhere whole.
     const cacheStorage: Record<string, string[]> = {};
     for (const cacheName of await caches.keys()) {
       const cache = await caches.open(cacheName);
       cacheStorage[cacheName] = await Promise.all(
-        (await cache.keys()).map(
-          async (request) => `${request.url} ${await (await cache.match(request))?.text()}`,
+        (await cache.keys()).map(async (request) =>
+          new URL(request.url).origin === location.origin && !cacheName.endsWith(':db:control')
+            ? request.url
+            : `${request.url} ${await (await cache.match(request))?.text()}`,
         ),
       );
     }
@@ -109,6 +113,9 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
     ...testInfo.project.use.launchOptions,
     baseURL,
   });
+  // This context is the test's own, out of reach of the suite's watch over console lines: it keeps its own.
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(message.text()));
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
@@ -142,6 +149,9 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
       Object.entries(stores).filter(([, text]) => /(?<![\w.+/])123(?![\w.+/])/.test(text)),
       'the CVV2 as a value of its own in any store',
     ).toEqual([]);
+    expect(consoleLines.filter((line) => hits(Buffer.from(line)).length > 0 || line.includes(CVV2))).toEqual(
+      [],
+    );
   } finally {
     await context.close();
   }

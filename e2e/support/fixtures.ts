@@ -143,6 +143,9 @@ export async function signIn(page: Page, options: { save?: boolean } = {}): Prom
     await save.click();
     await expect(save).not.toBeChecked();
   }
+  // Home's first request is on its way before this returns, so that it cannot reach a backend reset that follows.
+  const homeHistory = page.waitForRequest((request) => request.url().endsWith('/TollHistory.php'));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await homeHistory;
 }

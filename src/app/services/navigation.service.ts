@@ -50,11 +50,6 @@ export class NavigationService {
     };
   }
 
-  /** Settles once the tab shell shows its opening tab's first screen; never rejects. */
-  tabShellShown(): Promise<void> {
-    return this.shellOpened ?? Promise.resolve();
-  }
-
   /** Replaces the whole root stack, and with it every screen opened so far. */
   setRoot(name: 'LoginPage' | 'TabsPage', params?: Record<string, unknown>): Promise<void> {
     return this.rootQueue.run(async () => {

@@ -122,6 +122,34 @@ describe('HomePage', () => {
     vi.useRealTimers();
   });
 
+  it('draws a long history a screenful at a time, telling assistive technology the whole count', async () => {
+    const { enter, requested, tollHistory, fixture } = await setUp();
+    const element: HTMLElement = fixture.nativeElement;
+    const content = element.querySelector('ion-content') as HTMLElement & { getScrollElement: unknown };
+    let view = { scrollHeight: 2000, scrollTop: 0, clientHeight: 600 };
+    content.getScrollElement = async () => view;
+    const rows = () => Array.from(element.querySelectorAll('app-toll-history-item'));
+    await enter();
+    await requested();
+
+    tollHistory.answer(
+      history(
+        'Success',
+        Array.from({ length: 25 }, (_, i) => toll(`TAG${i}`)),
+      ),
+    );
+    await vi.waitFor(() => expect(rows()).toHaveLength(10));
+    expect(rows().map((row) => row.getAttribute('aria-posinset'))).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(i + 1)),
+    );
+    expect(rows().every((row) => row.getAttribute('aria-setsize') === '25')).toBe(true);
+
+    // Scrolled to within a screenful of the end; this view never grows, so every row comes, a step at a time.
+    view = { scrollHeight: 2000, scrollTop: 1100, clientHeight: 600 };
+    content.dispatchEvent(new CustomEvent('ionScroll'));
+    await vi.waitFor(() => expect(rows()).toHaveLength(25));
+  });
+
   it('sends nothing on later entries until the event asks for a refresh', async () => {
     const { enter, backend, tollHistory, page } = await setUp();
     await enter();

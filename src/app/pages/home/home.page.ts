@@ -3,9 +3,11 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,6 +34,8 @@ import { StorageProvider } from '../../services/storage.provider';
 import { HOME_ERROR, recentWindow } from './home';
 
 const ADD_FUNDS_TAB = 3;
+/** Rows are drawn this many at a time, as the reader nears the end of those drawn. */
+const ROWS_PER_STEP = 10;
 
 /** The first tab: the balance from the sign-in, a shortcut to Add Funds, and the last week's transactions. */
 @Component({
@@ -43,7 +47,7 @@ const ADD_FUNDS_TAB = 3;
         <ion-title>Home</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content [scrollEvents]="true" (ionScroll)="drawRowsInReach()">
       @if (!refreshMainInfo()) {
         <section class="balance">
           <div>
@@ -67,9 +71,15 @@ const ADD_FUNDS_TAB = 3;
           <ion-spinner name="crescent" aria-labelledby="home-retrieving" />
         </div>
       } @else if (recentTollHistory().length > 0) {
+        @let rows = recentTollHistory();
         <div role="list">
-          @for (item of recentTollHistory(); track item) {
-            <app-toll-history-item role="listitem" [tollHistoryItem]="item" />
+          @for (item of drawnRows(); track item; let i = $index) {
+            <app-toll-history-item
+              role="listitem"
+              [attr.aria-setsize]="rows.length"
+              [attr.aria-posinset]="i + 1"
+              [tollHistoryItem]="item"
+            />
           }
         </div>
       } @else {
@@ -153,6 +163,11 @@ export class HomePage {
   readonly tollHistoryIsRefreshing = signal(false);
   private readonly historyShown = signal(false);
 
+  private readonly content = viewChild.required(IonContent);
+  /** How many of the rows are drawn: those in view and a screenful below, the rest once scrolled near. */
+  private readonly drawnCount = signal(ROWS_PER_STEP);
+  protected readonly drawnRows = computed(() => this.recentTollHistory().slice(0, this.drawnCount()));
+
   private readonly balance = computed(() => displayText(this.mainInfo()?.accountBalance));
   /** Empty until the first answer, so that nothing is announced while the spinner shows. */
   protected readonly arrivalNote = computed(() =>
@@ -169,6 +184,10 @@ export class HomePage {
       this.refreshTollHistory.set(true);
     });
     inject(DestroyRef).onDestroy(unsubscribe);
+    afterRenderEffect(() => {
+      this.drawnRows();
+      this.drawRowsInReach().catch((error: unknown) => this.errorHandler.handleError(error));
+    });
   }
 
   ionViewWillEnter(): void {
@@ -186,6 +205,17 @@ export class HomePage {
 
   showError(answer?: BaseResponse): Promise<void> {
     return this.alerts.showOutcome(answer, HOME_ERROR);
+  }
+
+  /** Draws more rows while less than a screenful of them is left below the view. */
+  protected async drawRowsInReach(): Promise<void> {
+    if (this.drawnCount() >= this.recentTollHistory().length) {
+      return;
+    }
+    const view = await this.content().getScrollElement();
+    if (view.scrollHeight - view.scrollTop - view.clientHeight < view.clientHeight) {
+      this.drawnCount.update((count) => count + ROWS_PER_STEP);
+    }
   }
 
   private async refreshBalance(): Promise<void> {
@@ -220,6 +250,7 @@ export class HomePage {
       return;
     }
     const records = answer.tollHistoryList;
+    this.drawnCount.set(ROWS_PER_STEP);
     this.recentTollHistory.set(records);
     this.historyShown.set(true);
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {

@@ -19,7 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
-import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
+import { loadScreen, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
 import { ScreenFocus } from '../../services/screen-focus';
 import { type PageStack, TabShell } from '../../services/tab-shell';
@@ -129,8 +129,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       shell,
       initialTabIndex(this.tabIndex(), this.tabs.length),
     );
-    // The other tabs' code is fetched once the opening tab shows, so that a first tap only draws its screen.
-    void this.navigation.tabShellShown().then(() => preloadScreens(this.tabs.map((tab) => tab.root)));
   }
 
   ngOnDestroy(): void {
