@@ -16,6 +16,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { BackendProvider } from '../services/backend.provider';
 import { EventsService } from '../services/events.service';
+import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
 import { NavStack } from './ionic';
@@ -38,7 +39,9 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly screenFocus = inject(ScreenFocus);
   private unsubscribeLogout: (() => void) | undefined;
+  private stopFollowingScreens: (() => void) | undefined;
 
   /** The root stack. */
   readonly nav = viewChild.required(NavStack);
@@ -47,6 +50,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     this.unsubscribeLogout = this.events.subscribe('logout', () => this.logout());
+    this.stopFollowingScreens = this.screenFocus.follow();
   }
 
   ngAfterViewInit(): void {
@@ -66,6 +70,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribeLogout?.();
+    this.stopFollowingScreens?.();
   }
 
   /** Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. */

@@ -13,7 +13,9 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 
 /** Creates modal alerts. */
 export interface Alerts {
-  create(options: AlertOptions): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>>;
+  create(
+    options: AlertOptions,
+  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss' | 'addEventListener' | 'querySelector'>>;
 }
 
 export type LoadingOverlay = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;

@@ -32,13 +32,15 @@ describe('outcomeMessage', () => {
 });
 
 describe('AlertService', () => {
-  it('shows an alert with an empty title, the message and one OK, and resolves once it has closed', async () => {
+  it('shows an alert with an empty title but a name, the message and one OK, and resolves once it has closed', async () => {
     const created: unknown[] = [];
     let close = () => {};
     const alerts = {
       create: async (options: unknown) => {
         created.push(options);
         return {
+          addEventListener: () => undefined,
+          querySelector: () => null,
           present: async () => undefined,
           onDidDismiss: () => new Promise((resolve) => (close = () => resolve({ role: 'cancel' }))),
         };
@@ -52,7 +54,14 @@ describe('AlertService', () => {
       .then(() => (closed = true));
     await settle();
 
-    expect(created).toEqual([{ header: '', message: FIXED, buttons: [{ text: 'OK', role: 'cancel' }] }]);
+    expect(created).toEqual([
+      {
+        header: '',
+        message: FIXED,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+        htmlAttributes: { 'aria-label': 'Error' },
+      },
+    ]);
     expect(closed).toBe(false);
     close();
     await shown;
@@ -71,7 +80,12 @@ describe('AlertService', () => {
     const alerts = {
       create: async () => {
         log.push('alert created');
-        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+        return {
+          addEventListener: () => undefined,
+          querySelector: () => null,
+          present: async () => undefined,
+          onDidDismiss: async () => ({}),
+        };
       },
     };
     TestBed.configureTestingModule({
@@ -82,7 +96,7 @@ describe('AlertService', () => {
     });
 
     const outcome = await TestBed.inject(ProgressOverlay).run(async () => 'refused');
-    const shown = TestBed.inject(AlertService).show(outcome);
+    const shown = TestBed.inject(AlertService).show(outcome, 'Error');
     await settle();
     expect(log).toEqual([]);
     log.push('overlay gone');

@@ -63,6 +63,7 @@ describe('the choice list', () => {
   async function render(items: ChoiceItem[]) {
     const fixture = TestBed.createComponent(ChoiceListComponent);
     fixture.componentRef.setInput('items', items);
+    fixture.componentRef.setInput('label', 'Select Plate Type');
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const group = element.querySelector<HTMLElement & { value: unknown }>('ion-radio-group');

@@ -22,7 +22,7 @@ export const CHOICE_PICKER_TEMPLATE = `
     </ion-toolbar>
   </ion-header>
   <ion-content>
-    <app-choice-list [items]="items()" (picked)="onPicked($event)" />
+    <app-choice-list [items]="items()" [label]="title" (picked)="onPicked($event)" />
   </ion-content>
 `;
 

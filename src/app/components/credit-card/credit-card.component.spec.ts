@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CreditCard } from '../../models/credit-card';
-import { CreditCardComponent } from './credit-card.component';
+import { CreditCardComponent, spokenCardNumber } from './credit-card.component';
 
 async function render(json: Record<string, unknown>): Promise<HTMLElement> {
   const card = new CreditCard();
@@ -23,4 +23,15 @@ describe('CreditCardComponent', () => {
     expect(details).toEqual(['VISA', shown]);
     expect(element.querySelector('.card-number')?.textContent).toContain('\u00a0\u00a0************1111');
   });
+});
+
+describe('a card number as a screen reader says it', () => {
+  it.each([
+    ['************1111', 'card ending 1111'],
+    ['***2222', 'card ending 2222'],
+    ['XXXX XXXX XXXX 4242', 'XXXX XXXX XXXX 4242'],
+    ['xxxx4242', 'card ending 4242'],
+    ['4111', '4111'],
+    ['', ''],
+  ])('%j as %j', (number, spoken) => expect(spokenCardNumber(number)).toBe(spoken));
 });

@@ -1,39 +1,42 @@
-import { Component, type DoCheck, input, signal } from '@angular/core';
+import { Component, type DoCheck, computed, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TollHistoryItem } from '../../models/toll-history-item';
-import { type RowText, rowText, sameRowText } from './toll-history-item';
+import { type RowText, rowName, rowText, sameRowText } from './toll-history-item';
 
 /** One transaction as the Home and Activity lists show it: up to four lines, each wrapped whole, no actions. */
 @Component({
   selector: 'app-toll-history-item',
   imports: [IonIcon],
+  host: { '[attr.aria-label]': 'name()' },
   template: `
     @let row = shown();
-    <div class="line heading">
-      <span class="post-date"><ion-icon name="caret-forward" aria-hidden="true" />{{ row.postDate }}</span>
-      <span class="label">AMOUNT</span>
-    </div>
-    <div class="line main">
-      <span class="activity">{{ row.activity }}</span>
-      <span [class]="row.charge ? 'tollItemAmount' : 'tollItemAmountPositive'">{{ row.amount }}</span>
-    </div>
-    @if (row.tag !== '') {
-      <div class="line tag">Tag: {{ row.tag }}</div>
-    }
-    @if (row.entryPlaza !== '' || row.exitPlaza !== '') {
-      <div class="line plazas">
-        @if (row.entryPlaza !== '') {
-          <span>{{ row.entryPlaza }}</span>
-        }
-        @if (row.entryPlaza !== '' && row.exitPlaza !== '') {
-          <ion-icon name="arrow-forward" aria-label="to" />
-        }
-        @if (row.exitPlaza !== '') {
-          <span>{{ row.exitPlaza }}</span>
-        }
+    <div aria-hidden="true">
+      <div class="line heading">
+        <span class="post-date"><ion-icon name="caret-forward" aria-hidden="true" />{{ row.postDate }}</span>
+        <span class="label">AMOUNT</span>
       </div>
-    }
+      <div class="line main">
+        <span class="activity">{{ row.activity }}</span>
+        <span [class]="row.charge ? 'tollItemAmount' : 'tollItemAmountPositive'">{{ row.amount }}</span>
+      </div>
+      @if (row.tag !== '') {
+        <div class="line tag">Tag: {{ row.tag }}</div>
+      }
+      @if (row.entryPlaza !== '' || row.exitPlaza !== '') {
+        <div class="line plazas">
+          @if (row.entryPlaza !== '') {
+            <span>{{ row.entryPlaza }}</span>
+          }
+          @if (row.entryPlaza !== '' && row.exitPlaza !== '') {
+            <ion-icon name="arrow-forward" aria-label="to" />
+          }
+          @if (row.exitPlaza !== '') {
+            <span>{{ row.exitPlaza }}</span>
+          }
+        </div>
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -113,6 +116,8 @@ export class TollHistoryItemComponent implements DoCheck {
    * its record again each time its screen is checked, and draws itself again only when a text changed.
    */
   protected readonly shown = signal<RowText>(rowText(new TollHistoryItem()), { equal: sameRowText });
+
+  protected readonly name = computed(() => rowName(this.shown()));
 
   ngDoCheck(): void {
     this.shown.set(rowText(this.tollHistoryItem()));

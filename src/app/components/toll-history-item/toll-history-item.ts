@@ -29,3 +29,27 @@ export function rowText(item: TollHistoryItem): RowText {
 export function sameRowText(a: RowText, b: RowText): boolean {
   return (Object.keys(a) as (keyof RowText)[]).every((key) => a[key] === b[key]);
 }
+
+/**
+ * The row as one phrase for assistive technology, which would otherwise read the "AMOUNT" label apart from
+ * its amount and could not tell a charge from a credit, shown only by colour and sign:
+ * "Toll, charge of $1.55, 12/23/2026, tag 00700418237, Exit 13 to Exit 16".
+ */
+export function rowName(row: RowText): string {
+  const amount = row.charge ? row.amount.replace(/^-/, '') : row.amount;
+  const plazas = [row.entryPlaza, row.exitPlaza].filter((plaza) => plaza !== '').join(' to ');
+  return [
+    row.activity,
+    amount === '' ? '' : `${row.charge ? 'charge' : 'credit'} of ${amount}`,
+    row.postDate,
+    row.tag === '' ? '' : `tag ${row.tag}`,
+    plazas,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/** How many transactions a list holds, as a screen reader announces it: "225 transactions". */
+export function transactionCount(count: number): string {
+  return `${count} ${count === 1 ? 'transaction' : 'transactions'}`;
+}

@@ -20,7 +20,7 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
     </ion-header>
     <ion-content class="ion-padding ion-text-center">
       <img class="logo" src="assets/icons/velmo-logo.svg" alt="" width="96" height="96" />
-      <h1>Velmo</h1>
+      <h2>Velmo</h2>
       <p>version {{ versionNumber() }}</p>
       <p>{{ supportEmail }}</p>
       <p>
@@ -42,7 +42,7 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
       display: block;
       margin: 24px auto 8px;
     }
-    h1 {
+    h2 {
       margin-bottom: 4px;
     }
     a {

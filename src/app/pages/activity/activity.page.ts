@@ -27,6 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
+import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
 import { FILE_EXPORT } from '../../platform/file-export';
@@ -103,6 +104,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <!-- Created when opened: a picker is a thousand elements. -->
           <ion-modal
             class="ion-datetime-button-overlay"
+            [attr.aria-label]="picker.label + ' date'"
             [isOpen]="openPicker() === picker.id"
             (didDismiss)="openPicker.set(undefined)"
           >
@@ -146,15 +148,20 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           </button>
           <ion-button type="submit" expand="block" [disabled]="!formValid()">Show</ion-button>
         </form>
+        <!-- Here before any result, so that a screen reader announces each count as it comes. -->
+        <p class="velmo-sr-only" role="status">{{ resultNote() }}</p>
         @if (activityRetrieved()) {
           <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
           @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
             <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
+              <!-- Only the rows in view are drawn, so each tells its place in the whole list. -->
               <app-toll-history-item
-                *cdkVirtualFor="let item of shown"
+                *cdkVirtualFor="let item of shown; let index = index"
                 role="listitem"
+                [attr.aria-setsize]="shown.length"
+                [attr.aria-posinset]="index + 1"
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
@@ -189,18 +196,21 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       gap: 12px;
       padding: 16px;
     }
+    /* Side by side while they fit; at large text sizes "To" goes under "From". */
     .dates {
       display: flex;
+      flex-wrap: wrap;
       gap: 16px;
     }
     .date-field {
       display: flex;
-      flex: 1;
+      flex: 1 0 auto;
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
     }
     .date-button {
+      min-height: 44px;
       padding: 6px 12px;
       border: none;
       border-radius: 8px;
@@ -274,6 +284,9 @@ export class ActivityPage {
 
   protected readonly dateFormat = DATE_FORMAT;
   protected readonly pickers = PICKERS;
+  protected readonly resultNote = computed(() =>
+    this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
+  );
   /** The picker showing, if any. */
   protected readonly openPicker = signal<'from' | 'to' | undefined>(undefined);
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
@@ -321,7 +334,7 @@ export class ActivityPage {
       this.exporting.set(true);
       const { startDate, endDate, tags } = this.searched;
       await exportActivity(this.activityList() ?? [], tags, startDate, endDate, this.fileExport)
-        .catch(() => this.alerts.show(EXPORT_ERROR))
+        .catch(() => this.alerts.show(EXPORT_ERROR, 'Export'))
         .finally(() => this.exporting.set(false));
     });
   }

@@ -1,4 +1,15 @@
-import { Component, ErrorHandler, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  ErrorHandler,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,7 +105,7 @@ function exactLength(length: number): ValidatorFn[] {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line" role="alert">{{ error() }}</p>
+        <p class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
       }
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list inset>
@@ -257,6 +268,7 @@ function exactLength(length: number): ValidatorFn[] {
       font: inherit;
       font-size: 0.875rem;
       white-space: nowrap;
+      min-height: 44px;
     }
     .side-by-side ion-input + ion-input {
       margin-inline-start: 16px;
@@ -273,6 +285,8 @@ export class AddFundsPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild.required(IonContent);
+  private readonly errorLine = viewChild<ElementRef<HTMLElement>>('errorLine');
+  private readonly injector = inject(Injector);
 
   readonly processingFee = signal(DEFAULT_PROCESSING_FEE);
   /** Only ever goes from set to clear. */
@@ -363,6 +377,7 @@ export class AddFundsPage implements OnInit {
       if (failed !== undefined) {
         this.error.set(failed);
         this.scrollToTop();
+        this.focusErrorLine();
         return;
       }
       // A message from an earlier try no longer holds once every check has passed.
@@ -391,6 +406,7 @@ export class AddFundsPage implements OnInit {
     await this.alerts.present({
       header: '',
       message: confirmationMessage(request.processingFee),
+      htmlAttributes: { 'aria-label': 'Confirm payment' },
       inputs: [{ type: 'checkbox', label: "Don't show this again", value: DONT_SHOW_AGAIN, checked: false }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -432,7 +448,7 @@ export class AddFundsPage implements OnInit {
       // The backend may have charged the card although no answer came: a plain "try again" would invite a
       // second payment. Home fetches the true balance when next shown.
       this.events.publish('refreshMainInfo');
-      await this.alerts.show(TEXTS.unconfirmed);
+      await this.alerts.show(TEXTS.unconfirmed, 'Payment');
     } else {
       await this.showError(answer);
     }
@@ -443,12 +459,14 @@ export class AddFundsPage implements OnInit {
   }
 
   async showSuccess(): Promise<void> {
-    await this.alerts.show(TEXTS.success);
+    await this.alerts.show(TEXTS.success, 'Payment');
     this.navigation.selectTab(HOME_TAB);
   }
 
   showProcessingFeeInfo(): void {
-    this.alerts.show(TEXTS.feeInfo).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.alerts
+      .show(TEXTS.feeInfo, 'Processing fee')
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /**
@@ -511,5 +529,12 @@ export class AddFundsPage implements OnInit {
     this.content()
       .scrollToTop()
       .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The focus goes where the fault is told, not left on the button far below it. */
+  private focusErrorLine(): void {
+    afterNextRender(() => this.errorLine()?.nativeElement.focus({ preventScroll: true }), {
+      injector: this.injector,
+    });
   }
 }

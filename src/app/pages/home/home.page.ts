@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
+import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { displayText } from '../../models/json';
 import { TollHistoryRequest } from '../../models/requests';
@@ -62,10 +63,12 @@ const ROWS_PER_STEP = 10;
         </section>
       }
       <h2 class="section-heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
+      <!-- Tells a screen reader user that the rows have come, without reading them all out. -->
+      <p class="velmo-sr-only" role="status">{{ arrivalNote() }}</p>
       @if (tollHistoryIsRefreshing()) {
         <div class="velmo-status">
-          <p>Retrieving recent transactions on your account.</p>
-          <ion-spinner name="crescent" />
+          <p id="home-retrieving">Retrieving recent transactions on your account.</p>
+          <ion-spinner name="crescent" aria-labelledby="home-retrieving" />
         </div>
       } @else if (recentTollHistory().length > 0) {
         @let rows = recentTollHistory();
@@ -158,6 +161,7 @@ export class HomePage {
   readonly refreshMainInfo = signal(false);
   readonly refreshTollHistory = signal(true);
   readonly tollHistoryIsRefreshing = signal(false);
+  private readonly historyShown = signal(false);
 
   private readonly content = viewChild.required(IonContent);
   /** How many of the rows are drawn: those in view and a screenful below, the rest once scrolled near. */
@@ -165,6 +169,12 @@ export class HomePage {
   protected readonly drawnRows = computed(() => this.recentTollHistory().slice(0, this.drawnCount()));
 
   private readonly balance = computed(() => displayText(this.mainInfo()?.accountBalance));
+  /** Empty until the first answer, so that nothing is announced while the spinner shows. */
+  protected readonly arrivalNote = computed(() =>
+    this.tollHistoryIsRefreshing() || !this.historyShown()
+      ? ''
+      : transactionCount(this.recentTollHistory().length),
+  );
   protected readonly balanceText = computed(() => amountText(this.balance()));
   protected readonly balanceIsNegative = computed(() => isCharge(this.balance()));
 
@@ -242,6 +252,7 @@ export class HomePage {
     const records = answer.tollHistoryList;
     this.drawnCount.set(ROWS_PER_STEP);
     this.recentTollHistory.set(records);
+    this.historyShown.set(true);
     if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
       // Changed in place: its rows read their records again once the screen is checked.
       this.changeDetector.markForCheck();

@@ -2,6 +2,7 @@ import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ElementRef,
   Injector,
   type OnDestroy,
   afterNextRender,
@@ -20,11 +21,12 @@ import { type AppIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { loadScreen, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
+import { ScreenFocus } from '../../services/screen-focus';
 import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
 interface Tab {
-  /** Names the tab's button and panel for assistive technology. */
+  /** Names the tab's button for assistive technology. */
   readonly id: string;
   readonly root: ScreenName;
   readonly title: string;
@@ -42,24 +44,22 @@ interface Tab {
   template: `
     <div class="tabs-inner">
       @for (tab of tabs; track tab.id; let i = $index) {
-        <div
-          class="tab-panel"
-          role="tabpanel"
-          [class.tab-hidden]="selected() !== i"
-          [attr.aria-labelledby]="'tab-button-' + tab.id"
-        >
+        <!-- No tabpanel role: each screen's content is the page's main landmark, which must not sit inside another region. -->
+        <div class="tab-panel" [class.tab-hidden]="selected() !== i">
           <ion-nav />
         </div>
       }
     </div>
-    <ion-tab-bar [selectedTab]="selectedTabId()">
-      @for (tab of tabs; track tab.id; let i = $index) {
-        <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
-          <ion-icon [name]="tab.icon" aria-hidden="true" />
-          <ion-label>{{ tab.title }}</ion-label>
-        </ion-tab-button>
-      }
-    </ion-tab-bar>
+    <nav aria-label="Tabs">
+      <ion-tab-bar [selectedTab]="selectedTabId()">
+        @for (tab of tabs; track tab.id; let i = $index) {
+          <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </nav>
   `,
   styles: `
     :host {
@@ -83,7 +83,9 @@ interface Tab {
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
+  private readonly screenFocus = inject(ScreenFocus);
   private readonly stacks = viewChildren(NavStack);
+  private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
 
   readonly tab1Root: ScreenName = 'HomePage';
@@ -115,6 +117,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    void this.makeTabButtonsFocusable();
     const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.element);
     const shell = new TabShell(
       stacks,
@@ -136,10 +139,37 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.navigation.selectTab(index);
   }
 
+  /**
+   * Ionic's tab button is an anchor without an address, which the Tab key skips; it already selects on
+   * Enter and Space once it can hold focus.
+   */
+  private async makeTabButtonsFocusable(): Promise<void> {
+    await customElements.whenDefined('ion-tab-button');
+    // The anchors appear once each button has drawn itself, a frame or a few after it was defined.
+    for (let frame = 0; frame < 120; frame++) {
+      const anchors = this.tabButtons().map(({ nativeElement }) =>
+        nativeElement.shadowRoot?.querySelector('a'),
+      );
+      if (anchors.every((anchor) => anchor)) {
+        anchors.forEach((anchor) => anchor?.setAttribute('tabindex', '0'));
+        return;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }
+
   private show(index: number): Promise<void> {
     return new Promise((resolve) => {
       this.selected.set(index);
-      afterNextRender({ read: () => resolve() }, { injector: this.injector });
+      afterNextRender(
+        {
+          read: () => {
+            this.screenFocus.focusShowingScreen();
+            resolve();
+          },
+        },
+        { injector: this.injector },
+      );
     });
   }
 }

@@ -2,9 +2,12 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  ElementRef,
   ErrorHandler,
+  Injector,
   type OnInit,
   type WritableSignal,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -141,7 +144,7 @@ interface PickedChoice<T extends BaseResponse> {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line ion-padding-horizontal" role="alert">{{ error() }}</p>
+        <p class="error-line ion-padding-horizontal" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
       }
       <form [formGroup]="form" (ngSubmit)="onProcessVehicle()">
         <ion-list>
@@ -217,7 +220,7 @@ interface PickedChoice<T extends BaseResponse> {
                   [attr.aria-labelledby]="picker.id + '-label'"
                 />
               </ion-item>
-              <ion-modal [keepContentsMounted]="true">
+              <ion-modal [keepContentsMounted]="true" [attr.aria-label]="picker.label">
                 <ng-template>
                   <ion-datetime
                     [id]="picker.id"
@@ -315,6 +318,8 @@ export class VehicleDetailPage implements OnInit {
   } as const;
 
   private readonly content = viewChild.required(IonContent);
+  private readonly errorLine = viewChild<ElementRef<HTMLElement>>('errorLine');
+  private readonly injector = inject(Injector);
   private readonly exclusive = oneAtATime();
 
   /** The vehicle whose fields fill the form: the one passed, or a new, empty one. */
@@ -377,6 +382,7 @@ export class VehicleDetailPage implements OnInit {
     );
     if ('error' in submission) {
       this.error.set(submission.error);
+      this.focusErrorLine();
       await this.content().scrollToTop();
       return;
     }
@@ -527,5 +533,12 @@ export class VehicleDetailPage implements OnInit {
   /** A tapped action, run while no other one is; what it did not expect goes to the error handler. */
   private act(action: () => Promise<void>): void {
     this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** The focus goes where the fault is told, not left on the button far below it. */
+  private focusErrorLine(): void {
+    afterNextRender(() => this.errorLine()?.nativeElement.focus({ preventScroll: true }), {
+      injector: this.injector,
+    });
   }
 }

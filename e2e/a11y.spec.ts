@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+
+import type { Backend } from './support/backend';
+import { axeFindings, type IonicMode, openApp, type Scheme, signInAs } from './support/a11y';
+import { expect, test } from './support/fixtures';
+import { CVV2, VISA } from './support/secrets';
+import { alert, homeLoaded, tab } from './support/screens';
+
+interface State {
+  name: string;
+  /** Sets the backend up before the app opens. */
+  arrange?: (backend: Backend) => Promise<void>;
+  /** Leaves the app showing the state, signed in unless `signedOut`. */
+  reach: (page: Page) => Promise<void>;
+  signedOut?: true;
+}
+
+const activity = (page: Page) => page.locator('app-activity');
+const vehicleForm = (page: Page) => page.locator('app-vehicle-detail');
+const addFunds = (page: Page) => page.locator('app-add-funds');
+
+async function openMenuEntry(page: Page, name: string, screen: string): Promise<void> {
+  await tab(page, 'More').click();
+  await page.locator('app-menu').getByRole('button', { name }).click();
+  await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+}
+
+async function openAddVehicle(page: Page): Promise<void> {
+  await tab(page, 'Vehicles').click();
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  await expect(vehicleForm(page).getByLabel('License Plate Number')).toBeVisible();
+}
+
+async function choose(page: Page, list: string, label: string): Promise<void> {
+  await vehicleForm(page).locator(`ion-select[label="${list}"]`).click();
+  await alert(page).getByRole('radio', { name: label, exact: true }).click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function openPicker(
+  page: Page,
+  caption: 'License Plate Type' | 'Model',
+  picker: string,
+): Promise<void> {
+  await openAddVehicle(page);
+  await vehicleForm(page).getByLabel('License Plate Number').fill('AB123');
+  await choose(page, 'State', 'New Jersey');
+  await choose(page, 'Make', 'TOYOTA');
+  await vehicleForm(page).locator('ion-item', { hasText: caption }).click();
+  await expect(page.locator(`${picker} ion-radio`).first()).toBeVisible();
+}
+
+async function fillPayment(page: Page, amount: string): Promise<void> {
+  await tab(page, 'Add Funds').click();
+  const screen = addFunds(page);
+  await screen.getByLabel('Amount $').fill(amount);
+  await screen.getByLabel('Card Number').pressSequentially(VISA);
+  await screen.locator('ion-select[formcontrolname="cardType"]').click();
+  await alert(page).getByRole('radio', { name: 'Visa' }).click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await screen.getByLabel('Expiry Date').pressSequentially('1230');
+  await screen.getByLabel('CVV2').fill(CVV2);
+  await screen.getByLabel('Cardholder First Name').fill('Jordan');
+  await screen.getByLabel('Cardholder Last Name').fill('Avery');
+  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
+  await screen.getByLabel('City').fill('Newark');
+  await screen.getByLabel('ZIP').fill('07102');
+  await screen.getByLabel('E-mail').fill('jordan@example.com');
+  await screen.getByRole('button', { name: 'Add Funds' }).click();
+}
+
+const emptyHistory = { type: 'Success', message: '', tollHistoryList: [] };
+
+const STATES: State[] = [
+  { name: 'Login', signedOut: true, reach: async () => undefined },
+  {
+    name: 'Login with its error',
+    signedOut: true,
+    reach: async (page) => {
+      await page.getByLabel('Username').fill('demo');
+      await page.getByLabel('Password').fill('wrong-password');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  { name: 'Home with rows', reach: homeLoaded },
+  {
+    name: 'Home empty',
+    arrange: (backend) => backend.fault('TollHistory.php', { kind: 'json', body: emptyHistory }),
+    reach: (page) => expect(page.locator('app-home .velmo-status img')).toBeVisible(),
+  },
+  {
+    name: 'Home loading',
+    arrange: (backend) => backend.fault('TollHistory.php', { kind: 'delay', delayMs: 20_000 }),
+    reach: (page) => expect(page.locator('app-home ion-spinner')).toBeVisible(),
+  },
+  {
+    name: 'Home error alert',
+    arrange: (backend) => backend.fault('TollHistory.php', { kind: 'error-empty' }),
+    reach: (page) => expect(alert(page)).toBeVisible(),
+  },
+  {
+    name: 'Activity with results',
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      await activity(page).getByRole('button', { name: 'Show' }).click();
+      await expect(activity(page).locator('app-toll-history-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Activity with its error line',
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      // A To date weeks before the From date is refused before anything is sent.
+      await activity(page).locator('#activity-to-button').click();
+      const picker = page.locator('ion-datetime#activity-to');
+      await picker.locator('[aria-selected="true"]').first().focus();
+      await page.keyboard.press('PageUp');
+      await page.keyboard.press('Enter');
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(picker).toBeHidden();
+      await activity(page).getByRole('button', { name: 'Show' }).click();
+      await expect(activity(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'Activity filter dialog',
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      await activity(page).locator('.filter-tile').click();
+      await expect(alert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Activity date picker',
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      await activity(page).locator('#activity-from-button').click();
+      await expect(page.locator('ion-datetime#activity-from')).toBeVisible();
+    },
+  },
+  {
+    name: 'Activity error alert',
+    arrange: (backend) => backend.fault('TransponderInfo.php', { kind: 'error-empty' }),
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      await activity(page).locator('.filter-tile').click();
+      await expect(alert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Vehicles',
+    reach: async (page) => {
+      await tab(page, 'Vehicles').click();
+      await expect(page.locator('app-vehicles ion-item').first()).toBeVisible();
+    },
+  },
+  { name: 'Vehicle form, add', reach: openAddVehicle },
+  {
+    name: 'Vehicle form, edit',
+    reach: async (page) => {
+      await tab(page, 'Vehicles').click();
+      await page.locator('app-vehicles ion-item', { hasText: 'K73RTM' }).click();
+      await expect(vehicleForm(page).getByRole('button', { name: 'Delete Vehicle' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Vehicle form, rental',
+    reach: async (page) => {
+      await openAddVehicle(page);
+      await vehicleForm(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
+      await expect(vehicleForm(page).locator('ion-datetime-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Vehicle form with its error line',
+    reach: async (page) => {
+      await openAddVehicle(page);
+      await vehicleForm(page).getByLabel('License Plate Number').fill('AB123');
+      await choose(page, 'State', 'New Jersey');
+      await choose(page, 'Make', 'TOYOTA');
+      await vehicleForm(page).getByLabel('Year').fill('1800');
+      await choose(page, 'Vehicle Type', '201:Pickup Truck:<7000:Ax2D');
+      await vehicleForm(page).getByRole('button', { name: 'Add Vehicle' }).click();
+      await expect(vehicleForm(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'Plate type picker',
+    reach: (page) => openPicker(page, 'License Plate Type', 'app-plate-type-picker'),
+  },
+  { name: 'Model picker', reach: (page) => openPicker(page, 'Model', 'app-vehicle-model-picker') },
+  {
+    name: 'Add Funds',
+    reach: async (page) => {
+      await tab(page, 'Add Funds').click();
+      await expect(addFunds(page).getByLabel('Card Number')).toBeVisible();
+    },
+  },
+  {
+    name: 'Add Funds with its error line',
+    reach: async (page) => {
+      await fillPayment(page, '9.99');
+      await expect(addFunds(page).getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'Add Funds confirmation',
+    reach: async (page) => {
+      await fillPayment(page, '25');
+      await expect(alert(page)).toContainText('processing fee');
+    },
+  },
+  {
+    name: 'Add Funds success alert',
+    reach: async (page) => {
+      await fillPayment(page, '25');
+      await alert(page).getByRole('button', { name: 'Add Funds' }).click();
+      await expect(alert(page)).toContainText('Payment successful.');
+    },
+  },
+  {
+    name: 'More',
+    reach: async (page) => {
+      await tab(page, 'More').click();
+      await expect(page.locator('app-menu ion-item').first()).toBeVisible();
+    },
+  },
+  { name: 'About', reach: (page) => openMenuEntry(page, 'About', 'app-about') },
+  {
+    name: 'Transponders',
+    reach: async (page) => {
+      await openMenuEntry(page, 'Transponders', 'app-transponders');
+      await expect(page.locator('app-transponders ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Transponders nickname dialog',
+    reach: async (page) => {
+      await openMenuEntry(page, 'Transponders', 'app-transponders');
+      await page.locator('app-transponders ion-item').first().click();
+      await expect(alert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'Auto Replenishment',
+    reach: async (page) => {
+      await openMenuEntry(page, 'Auto Replenishment', 'app-auto-recharge');
+      await expect(page.locator('app-auto-recharge app-credit-card').first()).toBeVisible();
+    },
+  },
+];
+
+const VARIANTS: [IonicMode, Scheme][] = [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+];
+
+for (const [mode, scheme] of VARIANTS) {
+  test.describe(`axe, ${mode} ${scheme}`, () => {
+    for (const state of STATES) {
+      test(state.name, async ({ page, backend }) => {
+        await state.arrange?.(backend);
+        if (state.signedOut) {
+          await openApp(page, mode, scheme);
+        } else {
+          await signInAs(page, mode, scheme);
+        }
+        await state.reach(page);
+        expect(await axeFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
