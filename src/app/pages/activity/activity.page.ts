@@ -53,7 +53,7 @@ import {
 } from './activity';
 import { exportActivity, receivedTags } from './export-csv';
 import { type ActivitySummary, summarize } from './summary';
-import { afterPaint } from './after-paint';
+import { afterPaint, painted } from './after-paint';
 
 export const ACTIVITY_ERROR = `${REQUEST_ERROR}.`;
 export const EXPORT_ERROR = 'The file could not be saved. Please try again.';
@@ -368,8 +368,9 @@ export class ActivityPage {
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
     // Until the nicknames are laid, every tag is as received.
     this.searched = { startDate, endDate, tags: receivedTags([]) };
-    // The filter above saw the tags as received; the nicknames come after, on the same records.
-    const transponders = await this.storageProvider.getTransponderList();
+    // The filter above saw the tags as received; the nicknames come after, on the same records, once the
+    // rows have been painted: going through a year of records first would hold its first rows back.
+    const [transponders] = await Promise.all([this.storageProvider.getTransponderList(), painted()]);
     this.searched = { startDate, endDate, tags: receivedTags(records) };
     if (substituteNicknames(records, transponders)) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.
