@@ -13,7 +13,8 @@ export default defineConfig({
   workers: E2E_WORKERS,
   forbidOnly: !!process.env['CI'],
   retries: 0,
-  timeout: 30_000,
+  // Long vehicle and payment journeys take 10-25 s on a loaded machine; a stuck one still ends here.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {

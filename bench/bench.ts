@@ -112,6 +112,13 @@ async function shutDown(): Promise<void> {
   await backend?.stop();
 }
 
+// An error outside the run's own awaits (a socket's, say) must not leave the backend behind.
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  backend?.kill();
+  process.exit(1);
+});
+
 const guard = setTimeout(() => {
   console.error(`The bench ran past ${LIMIT_MS / 60_000} minutes; stopping.`);
   backend?.kill();

@@ -33,8 +33,10 @@ export function yearRequest(): string {
 
 /** The stand-in's answer for the year, and the same answer cut to each size. */
 async function answers(backend: Backend): Promise<Map<number, string>> {
+  // Plain: Node's fetch can trip over a compressed body whose connection the stand-in closes at its end.
   const response = await fetch(`${backend.serviceUrl}/TollHistory.php`, {
     method: 'POST',
+    headers: { 'Accept-Encoding': 'identity' },
     body: yearRequest(),
   });
   const answer = (await response.json()) as { tollHistoryList: unknown[] };

@@ -74,12 +74,16 @@ async function storesOf(page: Page, context: BrowserContext): Promise<Record<str
       }
       database.close();
     }
+    // The service worker keeps the app's own files; what they say is the build's, not the user's, so
+    // only their addresses are kept here, and anything cached from elsewhere whole.
     const cacheStorage: Record<string, string[]> = {};
     for (const cacheName of await caches.keys()) {
       const cache = await caches.open(cacheName);
       cacheStorage[cacheName] = await Promise.all(
-        (await cache.keys()).map(
-          async (request) => `${request.url} ${await (await cache.match(request))?.text()}`,
+        (await cache.keys()).map(async (request) =>
+          new URL(request.url).origin === location.origin && !cacheName.endsWith(':db:control')
+            ? request.url
+            : `${request.url} ${await (await cache.match(request))?.text()}`,
         ),
       );
     }

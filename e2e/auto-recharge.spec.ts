@@ -56,9 +56,9 @@ test('shows the demo account cards, the note and the card the agency charges', a
   );
   await expect(screenLines(page)).toHaveText([
     // The masked number, then what a screen reader says for it.
-    /^\s*\*+1111card ending 1111 VISA Expiry Date: 9 \/ \d{4}$/,
+    /^\s*\*+1111card ending 1111\s*VISA Expiry Date: 9 \/ \d{4}$/,
     'Used for auto-recharge:',
-    /^\s*\*+4444card ending 4444 MASTERCARD Expiry Date: 3 \/ \d{4}$/,
+    /^\s*\*+4444card ending 4444\s*MASTERCARD Expiry Date: 3 \/ \d{4}$/,
   ]);
   const sent = (await backend.requests()).filter((request) =>
     request.path.endsWith('/GetAutoPaymentInfo.php'),

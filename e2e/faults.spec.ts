@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_USER, type FaultKind } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, confirm, fillPayment, openAddFunds } from './support/payment';
 import { alert, closeAlert, homeLoaded, loginScreen, tab } from './support/screens';
+import { choose, pickerRow } from './support/vehicles';
 
 const MESSAGE = 'The service is resting.';
 const REQUEST_ERROR = 'Error processing your request. Please try again later';
@@ -167,6 +168,39 @@ const SCREENS: Screen[] = [
     recover: async (page) => {
       await deleteVehicle(page);
       await expect(page.locator('app-vehicles ion-item')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'Vehicle form, edit',
+    file: 'EditVehicle.php',
+    open: async (page) => {
+      await signIn(page);
+      await tab(page, 'Vehicles').click();
+      await vehicleRow(page, 'K73RTM').click();
+      await vehicleForm(page).getByLabel('Year').fill('2018');
+    },
+    act: (page) => vehicleForm(page).getByRole('button', { name: 'Save' }).click(),
+    shown: fixedOr(REQUEST_ERROR),
+    recover: async (page) => {
+      await vehicleForm(page).getByRole('button', { name: 'Save' }).click();
+      await expect(vehicleRow(page, 'K73RTM')).toContainText('(2018)');
+    },
+  },
+  {
+    name: 'Vehicle form, plate types',
+    file: 'PlateType.php',
+    open: async (page) => {
+      await signIn(page);
+      await tab(page, 'Vehicles').click();
+      await page.getByRole('button', { name: 'Add Vehicle' }).click();
+      await vehicleForm(page).getByLabel('License Plate Number').pressSequentially('ABC123');
+      await choose(page, 'State', 'New Jersey');
+    },
+    act: (page) => pickerRow(page, 'License Plate Type').click(),
+    shown: fixedOr(REQUEST_ERROR),
+    recover: async (page) => {
+      await pickerRow(page, 'License Plate Type').click();
+      await expect(page.locator('app-plate-type-picker ion-title')).toHaveText('Select Plate Type');
     },
   },
   {

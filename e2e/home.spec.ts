@@ -107,9 +107,10 @@ test('a saved nickname makes the next entry sign in again and show the new balan
     transponderList: [],
   };
   await backend.fault('MainInfo.php', { kind: 'json', body: newSignIn, delayMs: 800 });
+  // The event hides the balance at once, until a new sign-in brings one.
+  await expect(balance).toHaveCount(0);
   await tab(page, 'Home').click();
   await expect(page.locator('ion-loading')).toContainText('Please wait...');
-  await expect(balance).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(balance).toHaveText('$1,036.50');
   await expect(tags.filter({ hasText: 'Tag: Commute' }).first()).toBeVisible();

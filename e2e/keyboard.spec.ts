@@ -125,3 +125,55 @@ test('each new screen takes the focus on its title, and a closed one gives it ba
   await page.locator('app-home .add-funds').click();
   await expect(focusedTitle(page, 'Add Funds')).toBeFocused();
 });
+
+test('the nickname dialog opens on its field, and Enter there saves', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'More').click();
+  await page.locator('app-menu').getByRole('button', { name: 'Transponders' }).click();
+  await expect(focusedTitle(page, 'Transponders')).toBeFocused();
+  const item = page.locator('app-transponders ion-item').first();
+  await item.click();
+  const dialog = alert(page);
+  await expect(dialog).toHaveAccessibleName('Set Nickname');
+  await expect(dialog.getByPlaceholder('Nickname')).toBeFocused();
+  await page.keyboard.type('Commuter');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(item).toContainText('Commuter');
+  await expect(item).toBeFocused();
+});
+
+test('Activity is searched and filtered by keyboard, and the result count is announced', async ({ page }) => {
+  await signIn(page);
+  await tabTo(page, tab(page, 'Activity'));
+  await page.keyboard.press('Enter');
+  await expect(focusedTitle(page, 'Activity')).toBeFocused();
+  const screen = page.locator('app-activity');
+  await expect(screen.getByRole('button', { name: /^From / })).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^To / })).toBeVisible();
+  await tabTo(page, screen.getByRole('button', { name: 'Show' }));
+  await page.keyboard.press('Enter');
+  const rows = screen.getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  await expect(screen.getByRole('status')).toHaveText(/^\d+ transactions?$/);
+  const count = Number((await screen.getByRole('status').textContent())?.split(' ')[0]);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
+  await expect(rows.first()).toHaveAccessibleName(
+    /^.+, (charge|credit) of \$[\d,]+\.\d\d, \d\d\/\d\d\/\d{4}/,
+  );
+
+  await tabTo(page, screen.locator('.filter-tile'));
+  await page.keyboard.press('Enter');
+  const dialog = alert(page);
+  await expect(dialog).toHaveAccessibleName(/^Pick Transponder/);
+  const first = dialog.getByRole('radio').first();
+  await first.focus();
+  await page.keyboard.press('Space');
+  await expect(first).toBeChecked();
+  await tabTo(page, dialog.getByRole('button', { name: 'Ok' }), 10);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(screen.locator('.filter-tile')).toContainText('Filter by transponder: ');
+  await expect(screen.locator('.filter-tile')).toBeFocused();
+});

@@ -211,13 +211,12 @@ test.describe('one sign-in per submission', () => {
       'Enter pressed again once the overlay has gone',
       async (page) => {
         await loginScreen(page).password.press('Enter');
-        // The overlay takes the focus while it shows and hands it back to the password field.
+        // The overlay takes the focus while it shows.
         await page.locator('ion-loading').waitFor({ state: 'attached' });
-        await page.waitForFunction(
-          () => !document.querySelector('ion-loading') && document.activeElement?.tagName === 'INPUT',
-          undefined,
-          { polling: 'raf' },
-        );
+        // Once signed in, the focus moves on to Home's title, where Enter submits nothing.
+        await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+          polling: 'raf',
+        });
         await page.keyboard.press('Enter');
       },
     ],

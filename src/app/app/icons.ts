@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons/components';
-import { arrowForward, caretForward } from 'ionicons/icons';
+import { caretForward } from 'ionicons/icons';
 
 /** The app's own icons, each drawn in `assets/icons/<name>.svg`. */
 export const APP_ICONS = [
@@ -28,6 +28,5 @@ export function registerIcons(): void {
   addIcons({
     ...Object.fromEntries(APP_ICONS.map((name) => [name.toLowerCase(), `assets/icons/${name}.svg`])),
     'caret-forward': caretForward,
-    'arrow-forward': arrowForward,
   });
 }

@@ -58,6 +58,11 @@ export class ScreenFocus {
     }
     markAsHeading(title);
     const page = title.closest('.ion-page');
+    const focused = deepActiveElement(this.document);
+    if (page && focused && focused !== title && page.contains(lightHost(focused))) {
+      // The user has already moved into the screen, while an overlay showed: the focus stays there.
+      return;
+    }
     const opener = page ? this.openers.get(page) : undefined;
     if (page && opener) {
       this.openers.delete(page);

@@ -133,11 +133,10 @@ function headline(totals: Totals): string {
       padding: 0 4px 0 16px;
       text-align: start;
     }
+    /* Wraps at large text sizes rather than run past the screen. */
     .headline {
       font-size: 0.9375rem;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     .chevron {
       flex: none;

@@ -13,9 +13,9 @@ async function render(json: Record<string, unknown>) {
   const plazas = element.querySelector('.plazas');
   // The arrow icon is drawn as "→" here, so that its place between the plazas shows.
   const plazaLine = plazas
-    ? Array.from(plazas.children, (part) =>
-        part.tagName === 'ION-ICON' ? '→' : part.textContent?.trim(),
-      ).join(' ')
+    ? Array.from(plazas.children, (part) => (part.localName === 'svg' ? '→' : part.textContent?.trim())).join(
+        ' ',
+      )
     : undefined;
   return { fixture, item, element, text, plazaLine };
 }

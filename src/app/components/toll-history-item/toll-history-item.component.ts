@@ -1,5 +1,4 @@
 import { Component, type DoCheck, computed, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { type RowText, rowName, rowText, sameRowText } from './toll-history-item';
@@ -7,13 +6,20 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
 /** One transaction as the Home and Activity lists show it: up to four lines, each wrapped whole, no actions. */
 @Component({
   selector: 'app-toll-history-item',
-  imports: [IonIcon],
   host: { '[attr.aria-label]': 'name()' },
+  // The two arrows are drawn inline: a screenful of rows is dozens of icons, and an ion-icon is a custom
+  // element with a shadow root of its own that loads and cleans its picture, too slow for a list.
   template: `
     @let row = shown();
     <div aria-hidden="true">
       <div class="line heading">
-        <span class="post-date"><ion-icon name="caret-forward" aria-hidden="true" />{{ row.postDate }}</span>
+        <span class="post-date"
+          ><svg class="icon" viewBox="0 0 512 512">
+            <path
+              d="m190.06 414 163.12-139.78a24 24 0 0 0 0-36.44L190.06 98c-15.57-13.34-39.62-2.28-39.62 18.22v279.6c0 20.5 24.05 31.56 39.62 18.18"
+            /></svg
+          >{{ row.postDate }}</span
+        >
         <span class="label" i18n="@@row.amount">AMOUNT</span>
       </div>
       <div class="line main">
@@ -29,7 +35,9 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
             <span>{{ row.entryPlaza }}</span>
           }
           @if (row.entryPlaza !== '' && row.exitPlaza !== '') {
-            <ion-icon name="arrow-forward" aria-label="to" i18n-aria-label="@@row.to" />
+            <svg class="icon arrow" viewBox="0 0 512 512">
+              <path d="m268 112 144 144-144 144M392 256H100" />
+            </svg>
           }
           @if (row.exitPlaza !== '') {
             <span>{{ row.exitPlaza }}</span>
@@ -99,12 +107,19 @@ import { type RowText, rowName, rowText, sameRowText } from './toll-history-item
       font-size: 0.875rem;
       color: var(--ion-color-medium);
     }
-    /* Sized before the icons load, so that loading them changes no row's height. */
-    ion-icon {
+    .icon {
       flex: none;
       align-self: center;
       width: 1em;
       height: 1em;
+      fill: currentColor;
+    }
+    .arrow {
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 48px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
   `,
 })

@@ -54,7 +54,7 @@ import {
 } from './activity';
 import { exportActivity, receivedTags } from './export-csv';
 import { type ActivitySummary, summarize } from './summary';
-import { afterPaint } from './after-paint';
+import { afterPaint, painted } from './after-paint';
 
 export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your request. Please try again later.`;
 export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
@@ -216,18 +216,21 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       gap: 12px;
       padding: 16px;
     }
+    /* Side by side while they fit; at large text sizes "To" goes under "From". */
     .dates {
       display: flex;
+      flex-wrap: wrap;
       gap: 16px;
     }
     .date-field {
       display: flex;
-      flex: 1;
+      flex: 1 0 auto;
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
     }
     .date-button {
+      min-height: 44px;
       padding: 6px 12px;
       border: none;
       border-radius: 8px;
@@ -387,8 +390,9 @@ export class ActivityPage {
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
     // Until the nicknames are laid, every tag is as received.
     this.searched = { startDate, endDate, tags: receivedTags([]) };
-    // The filter above saw the tags as received; the nicknames come after, on the same records.
-    const transponders = await this.storageProvider.getTransponderList();
+    // The filter above saw the tags as received; the nicknames come after, on the same records, once the
+    // rows have been painted: going through a year of records first would hold its first rows back.
+    const [transponders] = await Promise.all([this.storageProvider.getTransponderList(), painted()]);
     this.searched = { startDate, endDate, tags: receivedTags(records) };
     if (substituteNicknames(records, transponders)) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.

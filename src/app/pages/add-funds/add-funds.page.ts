@@ -296,6 +296,7 @@ function exactLength(length: number): ValidatorFn[] {
       font: inherit;
       font-size: 0.875rem;
       white-space: nowrap;
+      min-height: 44px;
     }
     .side-by-side ion-input + ion-input {
       margin-inline-start: 16px;
