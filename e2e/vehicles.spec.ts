@@ -114,6 +114,9 @@ test('adds a rental vehicle, sending exactly the new record, and lists it', asyn
   backend,
   consoleErrors,
 }) => {
+  // The rental times start at the present time; at noon the hour wheel would already stand on the 12 the
+  // test picks, so the present is fixed at an hour away from it.
+  await page.clock.setFixedTime(new Date('2026-12-23T09:15:00-05:00'));
   await signIn(page);
   await openVehicles(page);
   await page.getByRole('button', { name: 'Add Vehicle' }).click();
