@@ -159,6 +159,10 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       expect(
         bridge.callsTo('CapacitorHttp').map((call) => String(call.options['url']).split('/').pop()),
       ).toContain('MainInfo.php');
+      // The phone's own files serve the app: no service worker, where a browser would have one by now.
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+        0,
+      );
     });
 
     test('a payment goes through the native HTTP stack as text; the card goes to secure storage only, never its CVV2', async ({
