@@ -168,9 +168,12 @@ test('Activity is searched and filtered by keyboard, and the result count is ann
   const dialog = alert(page);
   await expect(dialog).toHaveAccessibleName(/^Pick Transponder/);
   const first = dialog.getByRole('radio').first();
-  await first.focus();
-  await page.keyboard.press('Space');
-  await expect(first).toBeChecked();
+  // The dialog puts the focus on itself once it has appeared, which can follow a focus moved early.
+  await expect(async () => {
+    await first.focus();
+    await page.keyboard.press('Space');
+    await expect(first).toBeChecked({ timeout: 1_000 });
+  }).toPass();
   await tabTo(page, dialog.getByRole('button', { name: 'Ok' }), 10);
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);

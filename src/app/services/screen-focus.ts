@@ -44,12 +44,21 @@ export class ScreenFocus {
    * progress overlay shows, it keeps the focus, and hands it back to where it came from when it goes; the
    * screen takes the focus after that.
    */
-  focusShowingScreen(request = ++this.request, framesLeft = MAX_OVERLAY_FRAMES): void {
+  focusShowingScreen(
+    request = ++this.request,
+    framesLeft = MAX_OVERLAY_FRAMES,
+    focusedBefore = this.lastFocused,
+  ): void {
     if (request !== this.request) {
       return;
     }
     if (this.document.querySelector(OVERLAYS) && framesLeft > 0) {
-      requestAnimationFrame(() => this.focusShowingScreen(request, framesLeft - 1));
+      requestAnimationFrame(() => this.focusShowingScreen(request, framesLeft - 1, focusedBefore));
+      return;
+    }
+    const now = deepActiveElement(this.document);
+    if (framesLeft < MAX_OVERLAY_FRAMES && now && now !== focusedBefore && now !== this.document.body) {
+      // While an overlay showed, the user moved on elsewhere (to another tab, say): the focus stays there.
       return;
     }
     const title = this.showingTitle();
