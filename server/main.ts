@@ -9,7 +9,8 @@ function numberSetting(name: string, fallback: number, min = 0): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) {
-    console.error(`${name} must be a whole number from ${min} up, not "${raw}".`);
+    // The value itself is left out: a password pasted into the wrong setting must not reach a log.
+    console.error(`${name} must be a whole number from ${min} up.`);
     process.exit(2);
   }
   return value;
