@@ -1,6 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-
-import { BUILD_SETTINGS, type BuildSettings } from '../app/settings';
 import { CreditCard } from '../models/credit-card';
 import { loadRecord } from '../models/json';
 import {
@@ -27,54 +24,17 @@ import {
   VehicleModelResponse,
 } from '../models/responses';
 import { Vehicle } from '../models/vehicle';
-import { HTTP_CLIENT, HttpsFailure, type HttpsClient, type HttpsReply } from '../platform/http-client';
-import { PHONE_PLATFORM, type PhonePlatform } from '../platform/phone-platform';
+import { HttpsFailure, type HttpsReply } from '../platform/http-client';
+import { type PhonePlatform } from '../platform/phone-platform';
 import { BackendProvider } from './backend.provider';
+import { backendOverFakeHttps, HANDLERS } from '../../testing/https';
 
-const HANDLERS = 'https://backend.example/velmo_handlers';
 const PASSWORD = 'pw-Secret-81';
 const CARD_NUMBER = '4111111111111111';
 const CVV2 = '737';
 
-/** Stands in for the HTTPS client: records each post and answers with the next scripted reply. */
-class FakeHttpsClient implements HttpsClient {
-  readonly posts: { url: string; body: string }[] = [];
-  private readonly replies: (HttpsReply | Error | Promise<HttpsReply>)[] = [];
-
-  answer(...replies: (HttpsReply | Error | Promise<HttpsReply>)[]): void {
-    this.replies.push(...replies);
-  }
-
-  async post(url: string, body: string): Promise<HttpsReply> {
-    this.posts.push({ url, body });
-    const reply = this.replies.shift() ?? { status: 200, body: '{"type":"Success"}' };
-    if (reply instanceof Error) {
-      throw reply;
-    }
-    return reply;
-  }
-
-  /** The request body of the last post, parsed. */
-  lastRequest(): Record<string, unknown> {
-    return JSON.parse(this.posts.at(-1)?.body ?? 'null') as Record<string, unknown>;
-  }
-}
-
 function ok(body: string): HttpsReply {
   return { status: 200, body };
-}
-
-function setUp(settings: Partial<BuildSettings> = {}) {
-  const http = new FakeHttpsClient();
-  const platform = { current: 'ios' as PhonePlatform };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BUILD_SETTINGS, useValue: { serviceUrl: HANDLERS, ...settings } },
-      { provide: HTTP_CLIENT, useValue: http },
-      { provide: PHONE_PLATFORM, useValue: () => platform.current },
-    ],
-  });
-  return { backend: TestBed.inject(BackendProvider), http, platform };
 }
 
 function credentials(): LoginRequest {
@@ -198,7 +158,7 @@ describe('BackendProvider', () => {
 
   describe('each operation', () => {
     it.each(OPERATIONS)('%s posts to %s', async (_name, call, path, ownKeys, answerKind) => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       const outcome = await call(backend);
       expect(http.posts.map((post) => post.url)).toEqual([HANDLERS + path]);
       expect(Object.keys(http.lastRequest())).toEqual([
@@ -212,7 +172,7 @@ describe('BackendProvider', () => {
     });
 
     it('writes records inside requests in their own order, and vehicle objects as they came', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       await OPERATIONS.find(([name]) => name === 'vehicleDetails')?.[1](backend);
       expect(http.lastRequest()['vehicle']).toEqual({ plate: 'A1', state: 'NJ' });
       expect(Object.keys(http.lastRequest()['vehicle'] as object)).toEqual(['plate', 'state']);
@@ -239,7 +199,7 @@ describe('BackendProvider', () => {
     it.each(['https://backend.example/velmo_handlers', 'https://backend.example/velmo_handlers/'])(
       'puts exactly one "/" between %s and the file name',
       async (serviceUrl) => {
-        const { backend, http } = setUp({ serviceUrl });
+        const { backend, http } = backendOverFakeHttps({ serviceUrl });
         await backend.getVehicles(credentials());
         expect(http.posts[0]?.url).toBe('https://backend.example/velmo_handlers/VehicleList.php');
       },
@@ -252,7 +212,7 @@ describe('BackendProvider', () => {
       ['android', 'android'],
       ['other', 'unknown'],
     ])('sends every request from %s with operatingSystem %j', async (current, operatingSystem) => {
-      const { backend, http, platform } = setUp();
+      const { backend, http, platform } = backendOverFakeHttps();
       platform.current = current;
       for (const [, call] of OPERATIONS) {
         await call(backend);
@@ -261,7 +221,7 @@ describe('BackendProvider', () => {
     });
 
     it('stamps a stored sign-in again, whatever it held', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       const stored = loadRecord(LoginRequest, {
         username: 'jane',
         password: PASSWORD,
@@ -305,7 +265,7 @@ describe('BackendProvider', () => {
       ['the JSON null', ok('null'), ['failure', 'The answer is JSON null']],
       ['no connection', new TypeError('Failed to fetch'), ['failure', 'Failed to fetch']],
     ])('reads %s', async (_case, reply, expected) => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(reply);
       const outcome = await backend.getTollHistory(
         TollHistoryRequest.from(credentials(), '03/01/2026', '03/08/2026'),
@@ -328,7 +288,7 @@ describe('BackendProvider', () => {
       ['the answer is not JSON', ok('<html>'), true],
       ['the answer is JSON null', ok('null'), true],
     ])('tells a payment whose request may have reached the backend when %s', async (_case, reply, sent) => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(reply);
       const outcome = await backend.oneTimePayment(
         OneTimePaymentRequest.from(credentials(), '25', 'jane@example.com', paymentCard(), '0.99'),
@@ -338,7 +298,7 @@ describe('BackendProvider', () => {
     });
 
     it('completes each operation with the records of its answer', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(ok('{"type":"Success","tollHistoryList":[{"amount":"(2.50)","tagOrLicense":"001"}]}'));
       const outcome = await backend.getTollHistory(
         TollHistoryRequest.from(credentials(), '03/01/2026', '03/08/2026'),
@@ -351,7 +311,7 @@ describe('BackendProvider', () => {
 
   describe('mainInfoResponse', () => {
     it('holds the last authenticate answer of any type, and keeps it through transport failures', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       expect(backend.mainInfoResponse()).toBeUndefined();
       http.answer(ok('{"type":"Success","accountBalance":"12.50"}'));
       const first = await backend.authenticate(credentials());
@@ -373,7 +333,7 @@ describe('BackendProvider', () => {
     });
 
     it('is left alone by the other operations', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(ok('{"type":"Success","accountBalance":"1.00"}'));
       await backend.authenticate(credentials());
       const kept = backend.mainInfoResponse();
@@ -385,7 +345,7 @@ describe('BackendProvider', () => {
     });
 
     it('takes the answer of whichever authenticate completes last', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       let answerFirst: (reply: HttpsReply) => void = () => undefined;
       http.answer(
         new Promise<HttpsReply>((resolve) => (answerFirst = resolve)),
@@ -411,7 +371,7 @@ describe('BackendProvider', () => {
         `{"type":"Success","vehicle":${'{"a":'.repeat(65)}1${'}'.repeat(65)}}`,
       ],
     ])('read %s as an Error without message or vehicle', async (_case, body) => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(ok(body));
       const outcome = await backend.vehicleDetails(VehicleRequest.from(credentials(), {}));
       expect(outcome).toBeInstanceOf(VehicleDetailsResponse);
@@ -419,7 +379,7 @@ describe('BackendProvider', () => {
     });
 
     it('end an unclosed deep nesting as a transport failure', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(ok('{"type":"Success","vehicle":' + '['.repeat(100_000)));
       expect(await backend.vehicleDetails(VehicleRequest.from(credentials(), {}))).toBeInstanceOf(
         TransportFailure,
@@ -427,7 +387,7 @@ describe('BackendProvider', () => {
     });
 
     it('keep __proto__ and unknown keys of a details vehicle as plain data, sent back as they came', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(
         ok(
           '{"type":"Success","vehicle":{"plate":"A1","__proto__":{"isRental":true},"plate":"A2","color":"red"}}',
@@ -453,7 +413,7 @@ describe('BackendProvider', () => {
       const vehicle =
         '{ "plate":"A1","state":"NJ","owner":{"name":"J\\u00e9","z":[1,{"b":2.0}]},\n' +
         '"vehicleId":12345678901234567891,"weight":2.50,"power":1e2,"7":"seven" }';
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(ok(`{"type":"Success","message":"","vehicle":${vehicle}}`));
       const details = (await backend.vehicleDetails(
         VehicleRequest.from(credentials(), loadRecord(Vehicle, { plate: 'A1', state: 'NJ' })),
@@ -472,7 +432,7 @@ describe('BackendProvider', () => {
     });
 
     it('turn wrong types in lists, elements and fields into empty lists, empty records and unset fields', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       http.answer(
         ok(
           '{"type":"Success","accountBalance":{"x":1},"vehicleList":{"0":{"plate":"A1"}},' +
@@ -487,7 +447,7 @@ describe('BackendProvider', () => {
     });
 
     it('end a request that cannot be written as a transport failure, without posting it', async () => {
-      const { backend, http } = setUp();
+      const { backend, http } = backendOverFakeHttps();
       let deepVehicle: Record<string, unknown> = {};
       for (let i = 0; i < 100_000; i++) {
         deepVehicle = { next: deepVehicle };
@@ -505,7 +465,7 @@ describe('BackendProvider', () => {
     for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => logged.push(...args));
     }
-    const { backend, http } = setUp();
+    const { backend, http } = backendOverFakeHttps();
     const echo = `{"type":"Error","message":"${PASSWORD} ${CARD_NUMBER} ${CVV2}"}`;
     for (const [, call] of OPERATIONS) {
       http.answer(ok(echo));

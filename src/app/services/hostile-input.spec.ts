@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 
-import { BUILD_SETTINGS } from '../app/settings';
 import { AutoPaymentInfo } from '../models/auto-payment-info';
 import { ChoiceItem } from '../models/choice-item';
 import { CreditCard } from '../models/credit-card';
@@ -32,12 +31,11 @@ import {
 import { TollHistoryItem } from '../models/toll-history-item';
 import { Transponder } from '../models/transponder';
 import { Vehicle } from '../models/vehicle';
-import { HTTP_CLIENT, HttpsFailure, type HttpsClient, type HttpsReply } from '../platform/http-client';
+import { HttpsFailure } from '../platform/http-client';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
-import { PHONE_PLATFORM } from '../platform/phone-platform';
 import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
-import { BackendProvider } from './backend.provider';
 import { StorageProvider } from './storage.provider';
+import { backendOverFakeHttps } from '../../testing/https';
 
 /** Generated answers for every reader, and generated values for every stored key. */
 const RUNS = 10_000;
@@ -236,23 +234,7 @@ describe('hostile answers', () => {
   }, 30_000);
 
   it('ends every exchange of every operation with an answer record or a transport failure', async () => {
-    const http: HttpsClient & { next: HttpsReply | Error } = {
-      next: { status: 200, body: '' },
-      post: async () => {
-        if (http.next instanceof Error) {
-          throw http.next;
-        }
-        return http.next;
-      },
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: BUILD_SETTINGS, useValue: { serviceUrl: 'https://backend.example/velmo_handlers' } },
-        { provide: HTTP_CLIENT, useValue: http },
-        { provide: PHONE_PLATFORM, useValue: () => 'ios' },
-      ],
-    });
-    const backend = TestBed.inject(BackendProvider);
+    const { backend, http } = backendOverFakeHttps();
     const credentials = new LoginRequest('jane', 'pw');
     const vehicle = VehicleRequest.from(credentials, {});
     const operations = [
@@ -285,7 +267,7 @@ describe('hostile answers', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...operations), reply, async (operation, next) => {
-        http.next = next;
+        http.answer(next);
         const outcome = await operation();
         ensure(outcome instanceof BaseResponse || outcome instanceof TransportFailure, 'an outcome');
       }),
