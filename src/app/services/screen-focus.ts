@@ -100,13 +100,6 @@ export class ScreenFocus {
     // A screen without a navigation bar (Login) has its title in its content.
     return last('ion-title') ?? last('.ion-page h1');
   }
-
-  /** An alert or a progress overlay keeps the focus inside itself and gives it back when it closes. */
-  private overlayShowing(): boolean {
-    return (
-      this.document.querySelector('ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)') !== null
-    );
-  }
 }
 
 const OVERLAYS = 'ion-alert, ion-loading';
