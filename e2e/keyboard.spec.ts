@@ -163,7 +163,8 @@ test("a vehicle is added by keyboard through both lists, both pickers and the fo
     await page.keyboard.press(key);
     await expect(page.locator(picker)).toHaveCount(0);
     await expect(row).toContainText(name);
-    await expect(row).toBeFocused();
+    // Back on the row that opened the picker, which now reads out the choice.
+    await expect(form.getByRole('button', { name: `${caption} ${name}`, exact: true })).toBeFocused();
   }
   await typeInto(page, form.getByLabel('Year'), '2021');
   await chooseFrom(page, form, 'Vehicle Type', 1);
@@ -274,8 +275,8 @@ test('the nickname dialog opens on its field, Enter there saves, Escape leaves i
   await page.keyboard.type('Commuter');
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
-  await expect(item).toContainText('Commuter');
-  await expect(item).toBeFocused();
+  // Back on the row, which now reads out its nickname.
+  await expect(page.locator('app-transponders').getByRole('button', { name: / Commuter$/ })).toBeFocused();
 
   await page.keyboard.press(' ');
   await expect(field).toBeFocused();
