@@ -124,7 +124,7 @@ test('every tab is reached with Tab or Shift+Tab, chosen with Enter or Space, an
   }
 });
 
-test("a vehicle is added by keyboard through both lists, both pickers and the form's own button", async ({
+test("a vehicle is added by keyboard through its select lists, both pickers and the form's own button", async ({
   page,
 }) => {
   await signIn(page);
