@@ -171,7 +171,7 @@ const STATES: State[] = [
     reach: async (page) => {
       await openAddVehicle(page);
       await vehicleForm(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
-      await expect(vehicleForm(page).locator('ion-datetime-button').first()).toBeVisible();
+      await expect(vehicleForm(page).locator('app-picker-button').first()).toBeVisible();
     },
   },
   {
