@@ -63,6 +63,17 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     </ion-content>
   `,
   styles: `
+    /*
+     * A row too narrow for the whole tag number beside the nickname, at large text sizes, puts the nickname
+     * on a line of its own under the tag rather than squeezing the tag number to a few digits per line.
+     */
+    ion-item::part(inner) {
+      flex-wrap: wrap;
+      justify-content: flex-end;
+    }
+    ion-item::part(container) {
+      min-width: min-content;
+    }
     .nickname,
     .nickname-prompt {
       display: flex;
