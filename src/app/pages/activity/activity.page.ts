@@ -26,6 +26,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { transactionCount } from '../../components/toll-history-item/toll-history-item';
@@ -102,6 +103,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     CdkVirtualForOf,
     TollHistoryItemComponent,
     ActivitySummaryComponent,
+    NoHistoryComponent,
   ],
   template: `
     <ion-header>
@@ -188,7 +190,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
               <p i18n="@@activity.empty">
                 There are no transactions on your account in the specified period.
               </p>
-              <img src="assets/noHistory.png" alt="" />
+              <app-no-history />
             </div>
           }
         }
