@@ -149,8 +149,8 @@ test('Activity is searched and filtered by keyboard, and the result count is ann
   await page.keyboard.press('Enter');
   await expect(focusedTitle(page, 'Activity')).toBeFocused();
   const screen = page.locator('app-activity');
-  await expect(screen.getByRole('button', { name: /^From / })).toBeVisible();
-  await expect(screen.getByRole('button', { name: /^To / })).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^From, \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
+  await expect(screen.getByRole('button', { name: /^To, \d\d\/\d\d\/\d{4}$/ })).toBeVisible();
   await tabTo(page, screen.getByRole('button', { name: 'Show' }));
   await page.keyboard.press('Enter');
   const rows = screen.getByRole('listitem');

@@ -23,7 +23,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
     <!-- Created when opened: a picker is a thousand elements. -->
     <ion-modal
       class="ion-datetime-button-overlay"
-      [attr.aria-label]="label()"
+      [attr.aria-label]="dialogName() ?? label()"
       [isOpen]="open()"
       (didDismiss)="open.set(false)"
     >
@@ -62,6 +62,8 @@ export class PickerButtonComponent {
   readonly pickerId = input.required<string>();
   /** The field's label, shown beside the button by the screen. */
   readonly label = input.required<string>();
+  /** The name of the picker's dialog; the label when not given. */
+  readonly dialogName = input<string>();
   /** The value as the button shows it. */
   readonly shown = input.required<string>();
   /** The field's control, which the picker reads and writes. */
