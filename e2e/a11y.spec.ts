@@ -89,7 +89,7 @@ const STATES: State[] = [
   {
     name: 'Home empty',
     arrange: (backend) => backend.fault('TollHistory.php', { kind: 'json', body: emptyHistory }),
-    reach: (page) => expect(page.locator('app-home .velmo-status img')).toBeVisible(),
+    reach: (page) => expect(page.locator('app-home .velmo-status app-no-history')).toBeVisible(),
   },
   {
     name: 'Home loading',
@@ -171,7 +171,18 @@ const STATES: State[] = [
     reach: async (page) => {
       await openAddVehicle(page);
       await vehicleForm(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
-      await expect(vehicleForm(page).locator('ion-datetime-button').first()).toBeVisible();
+      await expect(vehicleForm(page).locator('app-picker-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Vehicle form, rental time picker',
+    reach: async (page) => {
+      await openAddVehicle(page);
+      await vehicleForm(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
+      await vehicleForm(page)
+        .getByRole('button', { name: /^Rental Start Time, / })
+        .click();
+      await expect(page.locator('ion-datetime#rental-start-time')).toBeVisible();
     },
   },
   {
@@ -276,3 +287,41 @@ for (const [mode, scheme] of VARIANTS) {
     }
   });
 }
+
+test.describe('the picture of an empty list', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`is left to the text beside it and stands out at 3:1 on the ${scheme} page`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.fault('TollHistory.php', { kind: 'json', body: emptyHistory });
+      await signInAs(page, 'md', scheme);
+      const picture = page.locator('app-home app-no-history');
+      await expect(picture).toBeVisible();
+      await expect(picture.locator('svg')).toHaveAttribute('aria-hidden', 'true');
+      const ratio = await picture.evaluate((host) => {
+        const probe = document.createElement('span');
+        document.body.append(probe);
+        const channels = (color: string) => {
+          probe.style.color = color;
+          return (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        };
+        const luminance = (color: string) => {
+          const [r = 0, g = 0, b = 0] = channels(color).map((value) => {
+            const c = value / 255;
+            return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const outline = getComputedStyle(host.querySelector('svg path') as Element).stroke;
+        const page = getComputedStyle(host.closest('ion-content') as Element).getPropertyValue(
+          '--background',
+        );
+        const [light, dark] = [luminance(outline), luminance(page)].sort((a, b) => b - a);
+        probe.remove();
+        return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(3);
+    });
+  }
+});

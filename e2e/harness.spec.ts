@@ -34,7 +34,9 @@ test.describe('the watch over every test', () => {
         content: "img-src 'none'",
       });
       document.head.append(policy);
-      document.body.append(Object.assign(document.createElement('img'), { src: '/assets/noHistory.png' }));
+      document.body.append(
+        Object.assign(document.createElement('img'), { src: '/assets/icons/velmo-app-192.png' }),
+      );
     });
 
     await expect.poll(() => cspViolations).toEqual([expect.stringMatching(/^img-src blocked http/)]);

@@ -299,8 +299,8 @@ test('Activity is searched and filtered by keyboard, each dialog handing the foc
   const screen = page.locator('app-activity');
 
   // A week back from the From date its picker offers, and the To date left as it was.
-  const from = screen.getByRole('button', { name: /^From \d\d\/\d\d\/\d{4}$/ });
-  const to = screen.getByRole('button', { name: /^To \d\d\/\d\d\/\d{4}$/ });
+  const from = screen.getByRole('button', { name: /^From, \d\d\/\d\d\/\d{4}$/ });
+  const to = screen.getByRole('button', { name: /^To, \d\d\/\d\d\/\d{4}$/ });
   const fromBefore = (await from.textContent())?.trim() ?? '';
   const toBefore = (await to.textContent())?.trim() ?? '';
   await moveTo(page, from);

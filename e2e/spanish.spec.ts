@@ -177,7 +177,7 @@ async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
   await checkpoint('Vehicles', ['Vehículos', 'ALQUILER', 'Agregar vehículo']);
   await vehicles.locator('ion-item').filter({ hasText: 'LTR5521' }).click();
   const detail = page.locator('app-vehicle-detail');
-  await expect(detail.locator('ion-datetime-button').first()).toBeVisible();
+  await expect(detail.locator('app-picker-button').first()).toBeVisible();
   await checkpoint('the vehicle form', ['Detalles', 'Marca', 'Fecha de inicio del alquiler', 'Guardar']);
   await detail.locator('ion-button[type="submit"]').click();
   await expect(detail).toHaveCount(0);

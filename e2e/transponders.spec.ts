@@ -143,7 +143,7 @@ test('an account without transponders says so', async ({ page, backend }) => {
   await expect(page.locator('app-transponders')).toContainText(
     'There are no transponders registered on your account.',
   );
-  await expect(page.locator('app-transponders img')).toBeVisible();
+  await expect(page.locator('app-transponders app-no-history')).toBeVisible();
 });
 
 for (const [kind, message, shown] of [

@@ -17,20 +17,12 @@ import {
   rows,
 } from './support/vehicles';
 
+/** A rental date or time button, named after its field and showing the field's value. */
 const rentalPicker = (page: Page, label: string) =>
-  form(page).locator('ion-item', { hasText: label }).locator('ion-datetime-button');
+  form(page).getByRole('button', { name: new RegExp(`^${label}, `) });
 
-/** What a date or time picker's button shows: the app's own text in its slot, else the picker's. */
 async function shown(page: Page, label: string): Promise<string> {
-  return rentalPicker(page, label).evaluate((host) => {
-    const slot = host.shadowRoot?.querySelector('button slot');
-    const own = slot instanceof HTMLSlotElement ? slot.assignedNodes({ flatten: true }) : [];
-    const nodes = own.length > 0 ? own : [host.shadowRoot?.querySelector('button')];
-    return nodes
-      .map((node) => node?.textContent ?? '')
-      .join('')
-      .trim();
-  });
+  return ((await rentalPicker(page, label).textContent()) ?? '').trim();
 }
 
 /** Picks the first day of the month that the date picker shows. */
@@ -297,6 +289,46 @@ test('an edited rental is saved with its dates and times as they were stored', a
     rentalEndDate: stored['rentalEndDate'],
     rentalEndTime: '06:30 PM',
   });
+});
+
+test('each rental button is named after its field, opens its picker by keyboard and gets the focus back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openVehicles(page);
+  await row(page, 'LTR5521').click();
+  for (const [label, value] of [
+    ['Rental Start Date', /^\d\d\/\d\d\/\d{4}$/],
+    ['Rental Start Time', /^9:00 AM$/],
+    ['Rental End Date', /^\d\d\/\d\d\/\d{4}$/],
+    ['Rental End Time', /^6:30 PM$/],
+  ] as const) {
+    const button = rentalPicker(page, label);
+    const text = await shown(page, label);
+    expect(text).toMatch(value);
+    await expect(button).toHaveAccessibleName(`${label}, ${text}`);
+    expect(await button.evaluate((element: HTMLElement) => element.offsetHeight)).toBeGreaterThanOrEqual(44);
+  }
+  // A picker is built only once it is asked for.
+  await expect(page.locator('ion-datetime')).toHaveCount(0);
+
+  for (const [label, key] of [
+    ['Rental Start Date', 'Enter'],
+    ['Rental End Time', ' '],
+  ] as const) {
+    const button = rentalPicker(page, label);
+    const before = await shown(page, label);
+    await button.focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(button).toBeFocused();
+    expect(await shown(page, label)).toBe(before);
+  }
 });
 
 test('deletes a vehicle only after the confirmation', async ({ page, backend }) => {

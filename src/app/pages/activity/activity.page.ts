@@ -4,7 +4,6 @@ import {
   ErrorHandler,
   computed,
   effect,
-  LOCALE_ID,
   inject,
   signal,
   untracked,
@@ -19,10 +18,8 @@ import {
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -31,6 +28,8 @@ import { MeasuredRowsDirective } from '../../components/measured-rows/measured-r
 import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
+import { NoHistoryComponent } from '../../components/no-history/no-history.component';
+import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
 import { FILE_EXPORT } from '../../platform/file-export';
 import { TollHistoryRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
@@ -74,11 +73,6 @@ const PICKERS = [
   },
 ] as const;
 
-/** MM/DD/YYYY in the pickers. */
-const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } satisfies {
-  date: Intl.DateTimeFormatOptions;
-};
-
 /**
  * The second tab: the account's transactions between two dates, narrowed to one transponder. A year of a
  * busy account is thousands of rows, so only the rows in view are drawn, in a list that scrolls together
@@ -92,16 +86,16 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     IonToolbar,
     IonTitle,
     IonContent,
-    IonModal,
-    IonDatetime,
     IonButton,
     IonIcon,
+    PickerButtonComponent,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
     MeasuredRowsDirective,
     CdkVirtualForOf,
     TollHistoryItemComponent,
     ActivitySummaryComponent,
+    NoHistoryComponent,
   ],
   template: `
     <ion-header>
@@ -111,30 +105,6 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="scroller" cdkVirtualScrollingElement>
-        @for (picker of pickers; track picker.id) {
-          <!-- Created when opened: a picker is a thousand elements. -->
-          <ion-modal
-            class="ion-datetime-button-overlay"
-            [attr.aria-label]="picker.dialogName"
-            [isOpen]="openPicker() === picker.id"
-            (didDismiss)="openPicker.set(undefined)"
-          >
-            <ng-template>
-              <ion-datetime
-                [id]="'activity-' + picker.id"
-                presentation="date"
-                [locale]="locale"
-                [formatOptions]="dateFormat"
-                [showDefaultButtons]="true"
-                doneText="Done"
-                i18n-doneText="@@picker.done"
-                cancelText="Cancel"
-                i18n-cancelText="@@picker.cancel"
-                [formControl]="form.controls[picker.control]"
-              />
-            </ng-template>
-          </ion-modal>
-        }
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
@@ -142,18 +112,14 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
           <div class="dates">
             @for (picker of pickers; track picker.id) {
               <div class="date-field">
-                <span class="date-label" [id]="'activity-' + picker.id + '-label'">{{ picker.label }}</span>
-                <button
-                  type="button"
-                  class="date-button"
-                  [id]="'activity-' + picker.id + '-button'"
-                  [attr.aria-labelledby]="
-                    'activity-' + picker.id + '-label activity-' + picker.id + '-button'
-                  "
-                  (click)="openPicker.set(picker.id)"
-                >
-                  {{ shownDates()[picker.control] }}
-                </button>
+                <span class="date-label" aria-hidden="true">{{ picker.label }}</span>
+                <app-picker-button
+                  [pickerId]="'activity-' + picker.id"
+                  [label]="picker.label"
+                  [dialogName]="picker.dialogName"
+                  [shown]="shownDates()[picker.control]"
+                  [control]="form.controls[picker.control]"
+                />
               </div>
             }
           </div>
@@ -188,7 +154,7 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
               <p i18n="@@activity.empty">
                 There are no transactions on your account in the specified period.
               </p>
-              <img src="assets/noHistory.png" alt="" />
+              <app-no-history />
             </div>
           }
         }
@@ -228,16 +194,6 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
-    }
-    .date-button {
-      min-height: 44px;
-      padding: 6px 12px;
-      border: none;
-      border-radius: 8px;
-      color: var(--ion-text-color, #000);
-      background: var(--ion-color-step-300, var(--ion-background-color-step-300, #edeef0));
-      font: inherit;
-      cursor: pointer;
     }
     .date-label {
       font-size: 0.875rem;
@@ -302,15 +258,10 @@ export class ActivityPage {
   readonly activityList = signal<TollHistoryItem[] | undefined>(undefined);
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
-  protected readonly dateFormat = DATE_FORMAT;
   protected readonly pickers = PICKERS;
-  /** The calendars speak the app's language; the buttons show their dates MM/DD/YYYY in every language. */
-  protected readonly locale = inject(LOCALE_ID);
   protected readonly resultNote = computed(() =>
     this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
   );
-  /** The picker showing, if any. */
-  protected readonly openPicker = signal<'from' | 'to' | undefined>(undefined);
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   /** What the picker buttons show, MM/DD/YYYY. */
   protected readonly shownDates = computed(() => {

@@ -295,8 +295,23 @@ function exactLength(length: number): ValidatorFn[] {
       color: var(--ion-color-primary);
       font: inherit;
       font-size: 0.875rem;
-      white-space: nowrap;
       min-height: 44px;
+      text-align: end;
+    }
+    /*
+     * Where the amount and the fee note do not fit side by side, at large text sizes, the note goes under
+     * the amount, rather than squeezing out the field's label and digits.
+     */
+    :host ::ng-deep .input-wrapper:has(.fee-note) {
+      flex-wrap: wrap;
+      justify-content: flex-end;
+    }
+    :host ::ng-deep .input-wrapper:has(.fee-note) .input-control {
+      flex: 1 0 6em;
+    }
+    :host ::ng-deep .input-wrapper:has(.fee-note) .input-end {
+      flex-shrink: 1;
+      min-width: 0;
     }
     .side-by-side ion-input + ion-input {
       margin-inline-start: 16px;

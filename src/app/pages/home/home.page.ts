@@ -16,6 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { CLOCK } from '../../platform/clock';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
 import { transactionCount } from '../../components/toll-history-item/toll-history-item';
@@ -40,7 +41,16 @@ const ROWS_PER_STEP = 10;
 /** The first tab: the balance from the sign-in, a shortcut to Add Funds, and the last week's transactions. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonSpinner, TollHistoryItemComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    TollHistoryItemComponent,
+    NoHistoryComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -86,7 +96,7 @@ const ROWS_PER_STEP = 10;
       } @else {
         <div class="velmo-status">
           <p i18n="@@home.empty">There are no recent transactions on your account.</p>
-          <img src="assets/noHistory.png" alt="" />
+          <app-no-history />
         </div>
       }
     </ion-content>

@@ -9,6 +9,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { displayText } from '../../models/json';
 import { MAX_LENGTH } from '../../models/limits';
 import { type BaseResponse, isSuccess } from '../../models/responses';
@@ -25,7 +26,18 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
 /** The account's transponders, each of which can be given a nickname that lives only on this phone. */
 @Component({
   selector: 'app-transponders',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    NoHistoryComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -57,12 +69,23 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
       } @else if (list) {
         <div class="no-transponders ion-padding">
           <p i18n="@@transponders.empty">There are no transponders registered on your account.</p>
-          <img src="assets/noHistory.png" alt="" />
+          <app-no-history />
         </div>
       }
     </ion-content>
   `,
   styles: `
+    /*
+     * A row too narrow for the whole tag number beside the nickname, at large text sizes, puts the nickname
+     * on a line of its own under the tag rather than squeezing the tag number to a few digits per line.
+     */
+    ion-item::part(inner) {
+      flex-wrap: wrap;
+      justify-content: flex-end;
+    }
+    ion-item::part(container) {
+      min-width: min-content;
+    }
     .nickname,
     .nickname-prompt {
       display: flex;
@@ -78,9 +101,6 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     }
     .no-transponders {
       text-align: center;
-    }
-    .no-transponders img {
-      max-width: 60%;
     }
   `,
 })

@@ -3,6 +3,7 @@ import {
   getLocalTimeDate,
   reformatDate,
   reformatTime,
+  shownTime,
   stringToDate,
   stringToTime,
 } from './rental-clock';
@@ -63,18 +64,19 @@ describe('rental clock values', () => {
   );
 
   it.each([
-    ['2026-03-08T00:00:00.000Z', '03/08/2026', '12:00 AM'],
-    ['2026-03-08T00:05:00.000Z', '03/08/2026', '12:05 AM'],
-    ['2026-03-08T12:30:00.000Z', '03/08/2026', '12:30 PM'],
-    ['2026-03-08T13:30:00.000Z', '03/08/2026', '01:30 PM'],
-    ['2026-03-08T23:59:59.999Z', '03/08/2026', '11:59 PM'],
-    ['1926-01-15T09:00:00.000Z', '01/15/1926', '09:00 AM'],
-    ['2026-12-31T18:30:00', '12/31/2026', '06:30 PM'],
-    ['2026-12-31T18:30', '12/31/2026', '06:30 PM'],
-    ['2026-03-08', '03/08/2026', '12:00 AM'],
-  ])('writes %s as %s %s', (value, date, time) => {
+    ['2026-03-08T00:00:00.000Z', '03/08/2026', '12:00 AM', '12:00 AM'],
+    ['2026-03-08T00:05:00.000Z', '03/08/2026', '12:05 AM', '12:05 AM'],
+    ['2026-03-08T12:30:00.000Z', '03/08/2026', '12:30 PM', '12:30 PM'],
+    ['2026-03-08T13:30:00.000Z', '03/08/2026', '01:30 PM', '1:30 PM'],
+    ['2026-03-08T23:59:59.999Z', '03/08/2026', '11:59 PM', '11:59 PM'],
+    ['1926-01-15T09:00:00.000Z', '01/15/1926', '09:00 AM', '9:00 AM'],
+    ['2026-12-31T18:30:00', '12/31/2026', '06:30 PM', '6:30 PM'],
+    ['2026-12-31T18:30', '12/31/2026', '06:30 PM', '6:30 PM'],
+    ['2026-03-08', '03/08/2026', '12:00 AM', '12:00 AM'],
+  ])('writes %s as %s %s, shown as %s', (value, date, time, shown) => {
     expect(reformatDate(value)).toBe(date);
     expect(reformatTime(value)).toBe(time);
+    expect(shownTime(value)).toBe(shown);
   });
 
   it.each([
@@ -86,6 +88,7 @@ describe('rental clock values', () => {
   ])('writes nothing for %j', (value) => {
     expect(reformatDate(value)).toBeUndefined();
     expect(reformatTime(value)).toBeUndefined();
+    expect(shownTime(value)).toBeUndefined();
   });
 
   it('gives back the stored date and time unchanged', () => {

@@ -134,3 +134,8 @@ export function reformatTime(value: WallClock): string | undefined {
   const parts = readWallClock(value);
   return parts && `${pad(parts.hour % 12 || 12)}:${pad(parts.minute)} ${parts.hour >= 12 ? 'PM' : 'AM'}`;
 }
+
+/** The value's time as its picker's button shows it, "9:15 AM": the hour without a leading zero. */
+export function shownTime(value: WallClock): string | undefined {
+  return reformatTime(value)?.replace(/^0/, '');
+}

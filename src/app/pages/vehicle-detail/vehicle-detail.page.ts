@@ -5,7 +5,6 @@ import {
   ElementRef,
   ErrorHandler,
   Injector,
-  LOCALE_ID,
   type OnInit,
   type WritableSignal,
   afterNextRender,
@@ -21,14 +20,11 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -37,6 +33,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavBackButton } from '../../components/back-button';
+import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
@@ -76,7 +73,7 @@ import {
   markChosen,
   scalarOf,
 } from './vehicle-form';
-import { reformatDate } from './rental-clock';
+import { reformatDate, shownTime } from './rental-clock';
 
 type RentalControl = 'rentalStartDate' | 'rentalStartTime' | 'rentalEndDate' | 'rentalEndTime';
 
@@ -130,9 +127,7 @@ interface PickedChoice<T extends BaseResponse> {
     IonSelect,
     IonSelectOption,
     IonToggle,
-    IonDatetimeButton,
-    IonModal,
-    IonDatetime,
+    PickerButtonComponent,
     IonButton,
   ],
   template: `
@@ -245,35 +240,17 @@ interface PickedChoice<T extends BaseResponse> {
           @if (isRental()) {
             @for (picker of rentalPickers; track picker.control) {
               <ion-item>
-                <ion-label [id]="picker.id + '-label'">{{ picker.label }}</ion-label>
-                <ion-datetime-button
+                <ion-label aria-hidden="true">{{ picker.label }}</ion-label>
+                <app-picker-button
                   slot="end"
-                  [datetime]="picker.id"
-                  [attr.aria-labelledby]="picker.id + '-label'"
-                >
-                  @if (picker.presentation === 'date') {
-                    <span slot="date-target">{{ shownDate(picker.control) }}</span>
-                  }
-                </ion-datetime-button>
+                  [pickerId]="picker.id"
+                  [label]="picker.label"
+                  [shown]="shown(picker)"
+                  [control]="form.controls[picker.control]"
+                  [presentation]="picker.presentation"
+                  minuteValues="0,30"
+                />
               </ion-item>
-              <ion-modal [keepContentsMounted]="true" [attr.aria-label]="picker.label">
-                <ng-template>
-                  <ion-datetime
-                    [id]="picker.id"
-                    [formControlName]="picker.control"
-                    [presentation]="picker.presentation"
-                    [locale]="locale"
-                    hourCycle="h12"
-                    minuteValues="0,30"
-                    [formatOptions]="pickerFormat"
-                    [showDefaultButtons]="true"
-                    doneText="Done"
-                    i18n-doneText="@@picker.done"
-                    cancelText="Cancel"
-                    i18n-cancelText="@@picker.cancel"
-                  />
-                </ng-template>
-              </ion-modal>
             }
           }
         </ion-list>
@@ -347,8 +324,6 @@ export class VehicleDetailPage implements OnInit {
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
-  /** The pickers' calendars speak the app's language; their dates show MM/DD/YYYY in every language. */
-  protected readonly locale = inject(LOCALE_ID);
 
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
@@ -380,16 +355,11 @@ export class VehicleDetailPage implements OnInit {
       presentation: 'time',
     },
   ];
-  /** MM/DD/YYYY for dates; for times the hour without a leading zero. */
-  protected readonly pickerFormat = {
-    date: { month: '2-digit', day: '2-digit', year: 'numeric' },
-    time: { hour: 'numeric', minute: '2-digit' },
-  } as const;
-
-  /** A rental date as its picker's button shows it, MM/DD/YYYY whatever the calendar's language. */
-  protected shownDate(control: RentalControl): string {
+  /** A rental date or time as its button shows it: MM/DD/YYYY, or the hour without a leading zero. */
+  protected shown(picker: RentalPicker): string {
     this.formValue();
-    return reformatDate(this.form.controls[control].value ?? '') ?? '';
+    const value = this.form.controls[picker.control].value;
+    return (picker.presentation === 'date' ? reformatDate(value) : shownTime(value)) ?? '';
   }
 
   private readonly content = viewChild.required(IonContent);

@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { displayText } from '../../models/json';
 import { type LoginRequest, VehicleRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess } from '../../models/responses';
@@ -22,7 +23,18 @@ import { oneAtATime } from '../../services/one-at-a-time';
 /** The vehicles registered on the account, and the way into the vehicle form. */
 @Component({
   selector: 'app-vehicles',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    NoHistoryComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -57,7 +69,7 @@ import { oneAtATime } from '../../services/one-at-a-time';
       } @else if (list) {
         <div class="no-vehicles ion-padding">
           <p i18n="@@vehicles.empty">There are no vehicles registered on your account.</p>
-          <img src="assets/noHistory.png" alt="" />
+          <app-no-history />
         </div>
       }
       @if (list) {
@@ -87,9 +99,6 @@ import { oneAtATime } from '../../services/one-at-a-time';
     }
     .no-vehicles {
       text-align: center;
-    }
-    .no-vehicles img {
-      max-width: 60%;
     }
   `,
 })
