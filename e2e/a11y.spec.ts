@@ -298,27 +298,42 @@ test.describe('the picture of an empty list', () => {
       await signInAs(page, 'md', scheme);
       const picture = page.locator('app-home app-no-history');
       await expect(picture).toBeVisible();
-      await expect(picture.locator('svg')).toHaveAttribute('aria-hidden', 'true');
-      const ratio = await picture.evaluate((host) => {
+      await expect(picture.locator('img')).toHaveAttribute('alt', '');
+      // The picture's outline is its commonest opaque colour; it is weighed against the page behind it.
+      const ratio = await picture.locator('img').evaluate(async (image: HTMLImageElement) => {
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.naturalWidth, image.naturalHeight];
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        const counts = new Map<string, number>();
+        for (let i = 0; i < pixels.length; i += 4) {
+          if (pixels[i + 3] === 255) {
+            const key = `${pixels[i]},${pixels[i + 1]},${pixels[i + 2]}`;
+            counts.set(key, (counts.get(key) ?? 0) + 1);
+          }
+        }
+        const outline =
+          [...counts]
+            .sort((a, b) => b[1] - a[1])[0]?.[0]
+            .split(',')
+            .map(Number) ?? [];
         const probe = document.createElement('span');
+        probe.style.color = getComputedStyle(image.closest('ion-content') as Element).getPropertyValue(
+          '--background',
+        );
         document.body.append(probe);
-        const channels = (color: string) => {
-          probe.style.color = color;
-          return (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-        };
-        const luminance = (color: string) => {
-          const [r = 0, g = 0, b = 0] = channels(color).map((value) => {
+        const ground = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        probe.remove();
+        const luminance = (channels: number[]) => {
+          const [r = 0, g = 0, b = 0] = channels.map((value) => {
             const c = value / 255;
             return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
           });
           return 0.2126 * r + 0.7152 * g + 0.0722 * b;
         };
-        const outline = getComputedStyle(host.querySelector('svg path') as Element).stroke;
-        const page = getComputedStyle(host.closest('ion-content') as Element).getPropertyValue(
-          '--background',
-        );
-        const [light, dark] = [luminance(outline), luminance(page)].sort((a, b) => b - a);
-        probe.remove();
+        const [light, dark] = [luminance(outline), luminance(ground)].sort((a, b) => b - a);
         return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
       });
       expect(ratio).toBeGreaterThanOrEqual(3);

@@ -240,7 +240,7 @@ test('an empty result shows its heading and the empty text with the picture', as
   await show.click();
   await expect(heading).toHaveText(HEADING);
   await expect(empty).toHaveText('There are no transactions on your account in the specified period.');
-  await expect(empty.locator('app-no-history svg')).toHaveAttribute('aria-hidden', 'true');
+  await expect(empty.locator('app-no-history img')).toHaveAttribute('alt', '');
   await expect(rows).toHaveCount(0);
 });
 

@@ -182,7 +182,7 @@ test.describe('the recent history', () => {
     await signIn(page);
     await closeAlert(page, 'History is resting.');
     await expect(home(page).status).toHaveText('There are no recent transactions on your account.');
-    await expect(home(page).status.locator('app-no-history svg')).toHaveAttribute('aria-hidden', 'true');
+    await expect(home(page).status.locator('app-no-history img')).toHaveAttribute('alt', '');
     await visitActivityAndBack(page);
     await expect(alert(page)).toHaveCount(0);
     expect(await backend.files()).toEqual(['MainInfo.php', 'TollHistory.php']);
