@@ -132,6 +132,9 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
         body,
       }),
     );
+    // Playwright compiles its own page script at the first wait for a mark: compiled here, it cannot
+    // land between the answer and the rows.
+    await page.waitForFunction(() => true);
     const cdp = await slowDown(page);
     const heapBefore = await heapAfterGc(cdp);
     await watch(page, 'rows', rowsShown('app-activity'));
