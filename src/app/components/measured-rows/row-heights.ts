@@ -12,6 +12,8 @@ export class RowHeights {
   private counts = new Float64Array(1);
   private measuredSum = 0;
   private measuredCount = 0;
+  /** The largest power of two within the length: the widest node of the trees. */
+  private widest = 0;
   private estimate: number;
   private calibrated = false;
 
@@ -31,6 +33,7 @@ export class RowHeights {
     this.counts = new Float64Array(length + 1);
     this.measuredSum = 0;
     this.measuredCount = 0;
+    this.widest = length > 0 ? 2 ** Math.floor(Math.log2(length)) : 0;
     this.estimate = estimate;
     this.calibrated = false;
   }
@@ -81,17 +84,21 @@ export class RowHeights {
 
   /** The row at `offset` from the top: the last row that starts at or above it. */
   indexAt(offset: number): number {
-    let low = 0;
-    let high = this.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (this.offsetOf(middle) <= offset) {
-        low = middle;
-      } else {
-        high = middle - 1;
+    // Down the trees from the widest node: each node holds a run of rows, which ends at or above
+    // `offset` or does not.
+    let rows = 0;
+    let top = 0;
+    for (let width = this.widest; width > 0; width >>= 1) {
+      const node = rows + width;
+      if (node <= this.length) {
+        const end = top + (this.heightSums[node] ?? 0) + (width - (this.counts[node] ?? 0)) * this.estimate;
+        if (end <= offset) {
+          rows = node;
+          top = end;
+        }
       }
     }
-    return Math.max(0, low);
+    return Math.max(0, Math.min(rows, this.length - 1));
   }
 
   private add(index: number, height: number, count: number): void {
