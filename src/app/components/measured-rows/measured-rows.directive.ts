@@ -23,7 +23,7 @@ const MAX_BUFFER_PX = 800;
 const MIN_BUFFER_PX = 400;
 /**
  * The shortest row, of two lines, at the reader's text size, in root ems: taken for every row until the
- * first rows are measured, so that the first rows drawn fill the view whatever their heights.
+ * first rows are measured, so that the first rows drawn fill the view.
  */
 const ESTIMATED_ROW_EMS = 3.5;
 
