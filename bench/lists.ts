@@ -71,6 +71,22 @@ interface Search {
   heapGrowth: number;
   /** What the records alone take, built by the floor in the same page. */
   recordsSize: number;
+  /** The same answer fetched again in the page: from its `responseEnd` to its body read as text. */
+  readMs: number;
+}
+
+/**
+ * How long the page takes to hold the body of an answer as text once its last byte has come: the
+ * answer is handed over whole at `responseEnd`, so this is spent after it by any page, before parsing.
+ */
+function readAfterEnd(url: string): Promise<number> {
+  return fetch(url, { method: 'POST', body: '{}' })
+    .then((response) => response.text())
+    .then(() => {
+      const read = performance.now();
+      const entry = performance.getEntriesByName(url).at(-1) as PerformanceResourceTiming | undefined;
+      return entry ? read - entry.responseEnd : Number.NaN;
+    });
 }
 
 /**
@@ -132,6 +148,9 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
         body,
       }),
     );
+    // Playwright compiles its own page script at the first wait for a mark: compiled here, it cannot
+    // land between the answer and the rows.
+    await page.waitForFunction(() => true);
     const cdp = await slowDown(page);
     const heapBefore = await heapAfterGc(cdp);
     await watch(page, 'rows', rowsShown('app-activity'));
@@ -142,7 +161,12 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
     const heapShown = await heapAfterGc(cdp);
     const floor = await page.evaluate(parseAndBuild, body);
     const heapWithRecords = await heapAfterGc(cdp);
+    const answerUrl = (await fetched(page)).findLast((entry) =>
+      entry.name.endsWith('/TollHistory.php'),
+    )?.name;
+    const readMs = answerUrl ? await page.evaluate(readAfterEnd, answerUrl) : Number.NaN;
     return {
+      readMs,
       ms: shownMs,
       ...floor,
       heapGrowth: heapShown - heapBefore,
@@ -198,7 +222,7 @@ export async function listRows(
       searches.get(size)?.push(search);
       progress(
         `Activity ${run + 1}/${runs}, ${size.toLocaleString('en-US')} records: answer to rows ${ms(search.ms)}, ` +
-          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}`,
+          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}, body read after responseEnd ${ms(search.readMs)}`,
       );
     }
   }
@@ -225,13 +249,16 @@ export async function listRows(
     const parse = median(list.map((search) => search.parseMs));
     const build = median(list.map((search) => search.buildMs));
     const floor = median(list.map((search) => search.parseMs + search.buildMs));
+    const read = median(list.map((search) => search.readMs));
     render.set(size, median(shown) - floor);
     const heaviest = size === LARGEST;
     rows.push({
       measure: `Activity, ${size.toLocaleString('en-US')} transactions: answer to first rows`,
       timed: 'TollHistory responseEnd -> frame painting the first rows',
       velmo: spread(shown),
-      floor: `JSON.parse ${ms(parse)} + record building ${ms(build)} = ${ms(floor)}, same page`,
+      floor:
+        `JSON.parse ${ms(parse)} + record building ${ms(build)} = ${ms(floor)}, same page ` +
+        `(not in it: the body read after responseEnd, ${ms(read)})`,
       ratio: ratio(median(shown) / floor),
       target: heaviest ? `<= 1.3x floor + 50 ms = ${ms(1.3 * floor + 50)}` : '',
       pass: heaviest ? median(shown) <= 1.3 * floor + 50 : undefined,

@@ -189,9 +189,14 @@ export function loadScalarFields<K extends string>(
   json: unknown,
   fields: readonly K[],
 ): void {
+  // A year of transactions is loaded at once: the object is checked once, and only a field it holds a
+  // scalar under is asked whether it is its own.
+  if (!isJsonObject(json)) {
+    return;
+  }
   for (const field of fields) {
-    const value = ownValue(json, field);
-    if (isJsonScalar(value)) {
+    const value = json[field];
+    if (isJsonScalar(value) && Object.hasOwn(json, field)) {
       record[field] = value;
     }
   }

@@ -43,13 +43,17 @@ describe('nickname substitution', () => {
     ['no stored transponders', '41823', [], '41823'],
   ])('%s', (_case, tag, stored, shown) => {
     const records = [record(tag)];
-    expect(substituteNicknames(records, stored)).toBe(shown !== tag);
+    const replaced = substituteNicknames(records, stored);
+    expect(replaced).toEqual(shown === tag ? new Map() : new Map([[records[0], tag]]));
     expect(records[0]?.tagOrLicense).toBe(shown);
   });
 
   it('leaves a record without a tag without one and changes every matching record in place', () => {
     const records = [record(), record('00700418237'), record('K73RTM'), record('00700418237')];
-    expect(substituteNicknames(records, [transponder('00700418237', 'Commuter')])).toBe(true);
+    expect([...substituteNicknames(records, [transponder('00700418237', 'Commuter')]).keys()]).toEqual([
+      records[1],
+      records[3],
+    ]);
     expect(records.map((item) => item.tagOrLicense)).toEqual([undefined, 'Commuter', 'K73RTM', 'Commuter']);
   });
 });

@@ -6,28 +6,30 @@ import type { Transponder } from '../models/transponder';
  * Lays the nicknames kept on the phone over the tags of transactions: a record whose tag ends with the tag
  * number of a stored transponder that has a nickname takes that nickname as its tag. Each stored transponder
  * is tried in stored order against the record's current tag, so when several match the last one wins.
- * Changes the records in place and tells whether any tag was replaced.
+ * Changes the records in place and gives the tag as received of each record whose tag was replaced.
  */
 export function substituteNicknames(
   records: readonly TollHistoryItem[],
   stored: readonly Transponder[],
-): boolean {
+): Map<TollHistoryItem, string> {
   const nicknames = stored.flatMap((transponder) => {
     const tagNumber = displayText(transponder.tagNumber);
     const nickname = displayText(transponder.nickname);
     return tagNumber !== '' && nickname !== '' ? [{ tagNumber, nickname }] : [];
   });
-  let replaced = false;
+  const received = new Map<TollHistoryItem, string>();
   for (const record of records) {
     for (const { tagNumber, nickname } of nicknames) {
       const tag = displayText(record.tagOrLicense);
       if (tag !== '' && tag.endsWith(tagNumber)) {
+        if (!received.has(record)) {
+          received.set(record, tag);
+        }
         record.tagOrLicense = nickname;
-        replaced = true;
       }
     }
   }
-  return replaced;
+  return received;
 }
 
 /** Gives each fetched transponder the nickname stored for its tag number, none when the stored one has none. */

@@ -15,13 +15,17 @@ import {
 } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
+import { afterPaint } from '../../pages/activity/after-paint';
 import { RowHeights } from './row-heights';
 
 /** Rows are drawn this far beyond each edge of the view, in pixels, and drawn again once less is left. */
 const MAX_BUFFER_PX = 800;
 const MIN_BUFFER_PX = 400;
-/** A row of four lines at the reader's text size, in root ems, until the first rows are measured. */
-const ESTIMATED_ROW_EMS = 6;
+/**
+ * The shortest row, of two lines, at the reader's text size, in root ems: taken for every row until the
+ * first rows are measured, so that the first rows drawn fill the view.
+ */
+const ESTIMATED_ROW_EMS = 3.5;
 
 function rootFontSize(): number {
   return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
@@ -32,6 +36,10 @@ function rootFontSize(): number {
  * rows never drawn are taken to be as tall as the first ones measured. When newly drawn rows above the view
  * turn out taller or shorter than taken, the list scrolls by the difference, so that the rows in view stay
  * where the reader sees them. Each row is one element, the list's rows the wrapper's only children.
+ *
+ * A new list that starts in view is drawn first with only the rows in view, at their estimated heights,
+ * and measured once they are painted; the rows beyond the view follow then. Measuring them before the
+ * paint would lay the screen out twice before the first rows show.
  */
 export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private readonly scrolledIndex = new Subject<number>();
@@ -45,6 +53,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private drawing = false;
   /** The first row in view when new rows were chosen, and where it stood on screen then. */
   private anchor: { index: number; top: number } | undefined;
+  /** While the first rows of a list are drawn and not yet painted: cancels their measuring. */
+  private waitingForPaint: (() => void) | undefined;
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
@@ -52,6 +62,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   }
 
   detach(): void {
+    this.waitingForPaint?.();
+    this.waitingForPaint = undefined;
     this.scrolledIndex.complete();
     this.viewport = null;
   }
@@ -84,7 +96,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     }
     // Rows wrap anew at another width or text size: keep the row in view at the top while they do.
     const first = this.rows.indexAt(viewport.measureScrollOffset());
-    this.restart(length);
+    this.restart(length, false);
     if (first > 0 && first < length) {
       this.scrollBy(this.rows.offsetOf(first) - viewport.measureScrollOffset());
     }
@@ -96,6 +108,10 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       return;
     }
     this.drawing = false;
+    if (this.waitingForPaint) {
+      this.place(viewport);
+      return;
+    }
     this.measureDrawn(viewport);
     this.rows.calibrate();
     const anchor = this.anchor;
@@ -115,7 +131,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.rows.offsetOf(index), behavior);
   }
 
-  private restart(length: number): void {
+  /** Starts over with `length` rows; `firstRows` for a new list rather than the same rows laid out anew. */
+  private restart(length: number, firstRows = true): void {
     const viewport = this.viewport;
     if (!viewport) {
       return;
@@ -123,32 +140,39 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.layout = this.currentLayout(viewport);
     this.rows.reset(length, ESTIMATED_ROW_EMS * this.layout.fontSize);
     this.anchor = undefined;
+    this.waitingForPaint?.();
+    this.waitingForPaint = undefined;
     // The rows on screen may still show the list before; they are measured once drawn again.
-    this.update(false);
+    this.update(false, firstRows);
   }
 
-  /** Chooses the rows to draw for the current scroll position, unless those drawn still cover it. */
-  private update(measure = !this.drawing): void {
+  /**
+   * Chooses the rows to draw for the current scroll position, unless those drawn still cover it. With
+   * `firstRows`, and the list's top in view, only the rows in view, measured once they are painted.
+   */
+  private update(measure = !this.drawing, firstRows = false): void {
     const viewport = this.viewport;
-    if (!viewport) {
+    if (!viewport || this.waitingForPaint) {
       return;
     }
     if (measure) {
       this.measureDrawn(viewport);
     }
-    const top = viewport.measureScrollOffset();
-    const bottom = top + viewport.getViewportSize();
+    const { top, bottom } = this.inView(viewport);
+    // A list that is not laid out (in a hidden tab, say) has no rows in view to choose from.
+    const onlyInView = firstRows && top === 0 && bottom > 0;
+    const [least, most] = onlyInView ? [0, 0] : [MIN_BUFFER_PX, MAX_BUFFER_PX];
     const first = this.rows.indexAt(top);
     const drawn = viewport.getRenderedRange();
     const covered =
       drawn.start < drawn.end &&
       drawn.end <= this.rows.length &&
-      this.rows.offsetOf(drawn.start) <= Math.max(0, top - MIN_BUFFER_PX) &&
-      this.rows.offsetOf(drawn.end) >= Math.min(this.rows.total(), bottom + MIN_BUFFER_PX);
+      this.rows.offsetOf(drawn.start) <= Math.max(0, top - least) &&
+      this.rows.offsetOf(drawn.end) >= Math.min(this.rows.total(), bottom + least);
     if (!covered) {
       const range = {
-        start: this.rows.indexAt(top - MAX_BUFFER_PX),
-        end: Math.min(this.rows.length, this.rows.indexAt(bottom + MAX_BUFFER_PX) + 1),
+        start: this.rows.indexAt(top - most),
+        end: Math.min(this.rows.length, this.rows.indexAt(bottom + most) + 1),
       };
       if (range.start !== drawn.start || range.end !== drawn.end) {
         const top = this.drawing ? undefined : this.screenTop(viewport, first);
@@ -156,6 +180,12 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
           this.anchor ??= { index: first, top };
         }
         this.drawing = true;
+        if (onlyInView) {
+          this.waitingForPaint = afterPaint(() => {
+            this.waitingForPaint = undefined;
+            this.onContentRendered();
+          });
+        }
         viewport.setRenderedRange(range);
       }
     }
@@ -191,6 +221,20 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     if (scroller) {
       scroller.scrollTo({ top: scroller.measureScrollOffset('top') + pixels });
     }
+  }
+
+  /**
+   * The part of the list in view, from the list's top: the list may start below the top of the view, when
+   * the rows beyond the view's bottom are not in view either.
+   */
+  private inView(viewport: CdkVirtualScrollViewport): { top: number; bottom: number } {
+    const top = viewport.measureScrollOffset();
+    const scroller = viewport.scrollable;
+    const below =
+      scroller && scroller !== viewport
+        ? Math.max(0, viewport.measureViewportOffset() - scroller.measureScrollOffset('top'))
+        : 0;
+    return { top, bottom: top + viewport.getViewportSize() - below };
   }
 
   private currentLayout(viewport: CdkVirtualScrollViewport): { width: number; fontSize: number } {

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { RowHeights } from './row-heights';
 
 function heights(length: number, estimate: number, measured: Record<number, number> = {}): RowHeights {
@@ -62,5 +64,45 @@ describe('row heights', () => {
     rows.reset(2, 50);
     expect([rows.length, rows.total()]).toEqual([2, 100]);
     expect(heights(0, 100).indexAt(50)).toBe(0);
+  });
+
+  it('agrees with adding up every height, for any measurements, re-measurements and calibration', () => {
+    const step = fc.oneof(
+      fc.record({ index: fc.nat(60), height: fc.integer({ min: 0, max: 400 }) }),
+      fc.constant('calibrate' as const),
+    );
+    fc.assert(
+      fc.property(fc.nat(50), fc.integer({ min: 1, max: 200 }), fc.array(step), (length, estimate, steps) => {
+        const rows = heights(length, estimate);
+        const measured: (number | undefined)[] = Array.from({ length });
+        let taken = estimate;
+        let calibrated = false;
+        for (const next of steps) {
+          if (next === 'calibrate') {
+            const known = measured.filter((height) => height !== undefined);
+            if (!calibrated && known.length > 0) {
+              taken = known.reduce((sum, height) => sum + height, 0) / known.length;
+              calibrated = true;
+            }
+            rows.calibrate();
+          } else if (next.index < length) {
+            expect(rows.measure(next.index, next.height)).toBe(measured[next.index] !== next.height);
+            measured[next.index] = next.height;
+          }
+        }
+        const offsets = [0];
+        for (const height of measured) {
+          offsets.push((offsets.at(-1) ?? 0) + (height ?? taken));
+        }
+        offsets.forEach((offset, index) => expect(rows.offsetOf(index)).toBeCloseTo(offset, 6));
+        expect(rows.total()).toBeCloseTo(offsets.at(-1) ?? 0, 6);
+        for (const offset of [-1, 0, ...offsets.map((offset) => offset + 0.5)]) {
+          const last = offsets.findLastIndex(
+            (start, index) => index < Math.max(1, length) && start <= offset,
+          );
+          expect(rows.indexAt(offset)).toBe(Math.max(0, last));
+        }
+      }),
+    );
   });
 });

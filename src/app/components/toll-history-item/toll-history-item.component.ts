@@ -1,7 +1,7 @@
 import { Component, type DoCheck, computed, input, signal } from '@angular/core';
 
 import { TollHistoryItem } from '../../models/toll-history-item';
-import { type RowText, rowName, rowText, sameRowText } from './toll-history-item';
+import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText } from './toll-history-item';
 
 /** One transaction as the Home and Activity lists show it: up to four lines, each wrapped whole, no actions. */
 @Component({
@@ -134,7 +134,16 @@ export class TollHistoryItemComponent implements DoCheck {
 
   protected readonly name = computed(() => rowName(this.shown()));
 
+  /** The fields shown as last read: the texts are worked out again only when one of them changed. */
+  private read: RowFields | undefined;
+
   ngDoCheck(): void {
-    this.shown.set(rowText(this.tollHistoryItem()));
+    const item = this.tollHistoryItem();
+    const read = this.read;
+    if (read && ROW_FIELDS.every((field) => read[field] === item[field])) {
+      return;
+    }
+    this.read = { ...item };
+    this.shown.set(rowText(item));
   }
 }

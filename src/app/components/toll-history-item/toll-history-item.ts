@@ -13,6 +13,18 @@ export interface RowText {
   readonly exitPlaza: string;
 }
 
+/** The fields of a record that its row shows. */
+export const ROW_FIELDS = [
+  'postDate',
+  'activity',
+  'amount',
+  'tagOrLicense',
+  'entryPlaza',
+  'exitPlaza',
+] as const;
+
+export type RowFields = Pick<TollHistoryItem, (typeof ROW_FIELDS)[number]>;
+
 export function rowText(item: TollHistoryItem): RowText {
   const amount = displayText(item.amount);
   return {

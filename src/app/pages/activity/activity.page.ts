@@ -51,7 +51,7 @@ import {
   pickedDate,
   rangeError,
 } from './activity';
-import { exportActivity, receivedTags } from './export-csv';
+import { exportActivity } from './export-csv';
 import { type ActivitySummary, summarize } from './summary';
 import { afterPaint, painted } from './after-paint';
 
@@ -241,8 +241,8 @@ export class ActivityPage {
   private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
   private readonly initialDates = defaultDates(this.clock());
   private readonly fileExport = inject(FILE_EXPORT);
-  /** The dates and the tags as received of the result on screen, for its export. */
-  private searched = { startDate: '', endDate: '', tags: receivedTags([]) };
+  /** The dates of the result on screen, and the tags as received of its records that show a nickname, for its export. */
+  private searched = { startDate: '', endDate: '', tags: new Map<TollHistoryItem, string>() };
   /** Counts the nickname substitutions, which change the records in place. */
   private readonly nicknamesLaid = signal(0);
 
@@ -340,12 +340,13 @@ export class ActivityPage {
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
     // Until the nicknames are laid, every tag is as received.
-    this.searched = { startDate, endDate, tags: receivedTags([]) };
+    this.searched = { startDate, endDate, tags: new Map() };
     // The filter above saw the tags as received; the nicknames come after, on the same records, once the
     // rows have been painted: going through a year of records first would hold its first rows back.
     const [transponders] = await Promise.all([this.storageProvider.getTransponderList(), painted()]);
-    this.searched = { startDate, endDate, tags: receivedTags(records) };
-    if (substituteNicknames(records, transponders)) {
+    const received = substituteNicknames(records, transponders);
+    this.searched = { startDate, endDate, tags: received };
+    if (received.size > 0) {
       // Changed in place, in the lists the screen already holds: its rows read their records again.
       this.changeDetector.markForCheck();
       this.nicknamesLaid.update((count) => count + 1);

@@ -3,7 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { substituteNicknames } from '../../services/nicknames';
 import { Transponder } from '../../models/transponder';
-import { ROWS_PER_CHUNK, activityCsv, csvFileName, moneyCell, receivedTags, textCell } from './export-csv';
+import { ROWS_PER_CHUNK, activityCsv, csvFileName, moneyCell, textCell } from './export-csv';
 
 const HEADER = [
   'Date',
@@ -35,7 +35,7 @@ function bytesOf(blob: Blob): Promise<Uint8Array> {
   });
 }
 
-async function exported(items: TollHistoryItem[], tags = receivedTags(items)) {
+async function exported(items: TollHistoryItem[], tags = new Map<TollHistoryItem, string>()) {
   const pause = vi.fn(() => Promise.resolve());
   const blob = await activityCsv(items, tags, pause);
   expect(blob.type).toBe('text/csv;charset=utf-8');
@@ -99,11 +99,9 @@ describe('the activity file', () => {
       record({ activity: 'Toll', amount: '-1', tagOrLicense: '00700418237' }),
       record({ activity: 'Toll', amount: '-1', tagOrLicense: 'ABC123' }),
     ];
-    const tags = receivedTags(items);
     const car = new Transponder();
     car.loadJson({ tagNumber: '418237', nickname: 'Commute car' });
-    substituteNicknames(items, [car]);
-    const { rows } = await exported(items, tags);
+    const { rows } = await exported(items, substituteNicknames(items, [car]));
     expect(rows.slice(1).map((row) => row.slice(3, 5))).toEqual([
       ['00700418237', 'Commute car'],
       ['ABC123', ''],

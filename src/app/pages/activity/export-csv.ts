@@ -86,20 +86,8 @@ export function moneyCell(text: string): string {
   return `"${money(text)}"`;
 }
 
-/**
- * The tags as the backend sent them, taken before the nicknames are laid over the records, so an
- * export can give both.
- */
-export function receivedTags(items: readonly TollHistoryItem[]): WeakMap<TollHistoryItem, string> {
-  const tags = new WeakMap<TollHistoryItem, string>();
-  for (const item of items) {
-    tags.set(item, displayText(item.tagOrLicense));
-  }
-  return tags;
-}
-
 /** One line of the file, in the order of `HEADER`; written out, as it runs for every row. */
-function line(item: TollHistoryItem, tags: WeakMap<TollHistoryItem, string>): string {
+function line(item: TollHistoryItem, tags: ReadonlyMap<TollHistoryItem, string>): string {
   const shown = displayText(item.tagOrLicense);
   const received = tags.get(item) ?? shown;
   return (
@@ -116,10 +104,11 @@ function line(item: TollHistoryItem, tags: WeakMap<TollHistoryItem, string>): st
  * The rows as an RFC 4180 file, UTF-8 with a byte order mark, header first, every field quoted, lines
  * ended by CRLF: in pieces of a few hundred rows, each encoded to bytes in its own turn (one text of
  * the whole would be encoded in one long turn at the end), with `pause` awaited between two pieces.
+ * `tags` holds the tag as received of each record that shows a nickname in its place.
  */
 export async function activityCsv(
   items: readonly TollHistoryItem[],
-  tags: WeakMap<TollHistoryItem, string>,
+  tags: ReadonlyMap<TollHistoryItem, string>,
   pause: () => Promise<void>,
 ): Promise<Blob> {
   const encoder = new TextEncoder();
@@ -162,7 +151,7 @@ function nextTask(): Promise<void> {
 /** Writes the rows of a search to its file and hands that to the user. */
 export async function exportActivity(
   items: readonly TollHistoryItem[],
-  tags: WeakMap<TollHistoryItem, string>,
+  tags: ReadonlyMap<TollHistoryItem, string>,
   startDate: string,
   endDate: string,
   fileExport: FileExport,

@@ -40,14 +40,22 @@ export function net(totals: Totals): bigint {
 }
 
 /** The calendar month of a posting date, "March 2026"; a date that cannot be read is "No date". */
-export function monthLabel(postDate: string): string {
+export function monthLabel(postDate: string, named = new Map<string, string>()): string {
   const us = US_DATE.exec(postDate);
   const iso = us ? undefined : ISO_DATE.exec(postDate);
   const [month, year] = us ? [us[1], us[2]] : iso ? [iso[2], iso[1]] : [];
   const number = Number(month);
-  return number >= 1 && number <= 12 && year
-    ? $localize`:@@summary.month:${monthName(number)}:MONTH: ${year}:YEAR:`
-    : NO_DATE;
+  if (!(number >= 1 && number <= 12 && year)) {
+    return NO_DATE;
+  }
+  // Naming a month through Intl is slow next to the rest, and a year of dates falls in a dozen months.
+  const key = `${number} ${year}`;
+  let label = named.get(key);
+  if (label === undefined) {
+    label = $localize`:@@summary.month:${monthName(number)}:MONTH: ${year}:YEAR:`;
+    named.set(key, label);
+  }
+  return label;
 }
 
 /**
@@ -160,10 +168,13 @@ export function summarize(items: readonly TollHistoryItem[]): ActivitySummary {
     }
     dateTally.add(cents);
   }
+  const months = new Map<string, string>();
   const tags = grouped(Array.from(byTag, ([tag, tally]) => [displayText(tag) || NO_TAG, tally]));
   return {
     totals: tags.map((group) => group.totals).reduce(plus, ZERO),
     byTag: tags,
-    byMonth: grouped(Array.from(byDate, ([postDate, tally]) => [monthLabel(displayText(postDate)), tally])),
+    byMonth: grouped(
+      Array.from(byDate, ([postDate, tally]) => [monthLabel(displayText(postDate), months), tally]),
+    ),
   };
 }

@@ -264,7 +264,7 @@ export class HomePage {
     this.drawnCount.set(ROWS_PER_STEP);
     this.recentTollHistory.set(records);
     this.historyShown.set(true);
-    if (substituteNicknames(records, await this.storageProvider.getTransponderList())) {
+    if (substituteNicknames(records, await this.storageProvider.getTransponderList()).size > 0) {
       // Changed in place: its rows read their records again once the screen is checked.
       this.changeDetector.markForCheck();
     }

@@ -1,0 +1,69 @@
+import type { ListRange } from '@angular/cdk/collections';
+import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+
+import { MeasuredRowsStrategy } from './measured-rows.directive';
+
+/**
+ * A viewport of 700 px whose list starts 300 px below the top of its scroller, over rows of 60 px, which
+ * counts what the strategy measures. jsdom lays nothing out, so the sizes are given here.
+ */
+function viewport(length: number, scrollTop = 0) {
+  let rendered: ListRange = { start: 0, end: 0 };
+  const measured: number[] = [];
+  const fake = {
+    getDataLength: () => length,
+    getViewportSize: () => 700,
+    getRenderedRange: () => rendered,
+    setRenderedRange: (range: ListRange) => (rendered = range),
+    setTotalContentSize: () => undefined,
+    setRenderedContentOffset: () => undefined,
+    measureScrollOffset: () => Math.max(0, scrollTop - 300),
+    measureViewportOffset: () => 300,
+    measureRangeSize: (range: ListRange) => {
+      measured.push(range.start);
+      return 60 * (range.end - range.start);
+    },
+    scrollable: { measureScrollOffset: () => scrollTop, scrollTo: () => undefined },
+    elementRef: { nativeElement: { clientWidth: 390, querySelector: () => null } },
+  };
+  return { fake: fake as unknown as CdkVirtualScrollViewport, rendered: () => rendered, measured };
+}
+
+/** Runs what waits for the next frame to be painted. */
+function paint(): void {
+  vi.advanceTimersToNextFrame();
+  vi.runOnlyPendingTimers();
+}
+
+describe('MeasuredRowsStrategy', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('draws a new list first with the rows in view only, and measures them once they are painted', () => {
+    const view = viewport(20_000);
+    const strategy = new MeasuredRowsStrategy();
+    strategy.attach(view.fake);
+    // 400 px of the list in view, at the shortest row of 3.5 root ems (56 px): 8 rows.
+    expect(view.rendered()).toEqual({ start: 0, end: 8 });
+    strategy.onContentRendered();
+    strategy.onContentScrolled();
+    expect([view.rendered(), view.measured]).toEqual([{ start: 0, end: 8 }, []]);
+
+    paint();
+    expect(new Set(view.measured)).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
+    // Then the rows beyond the view at the measured 60 px, down to the one at 800 px below it.
+    expect(view.rendered()).toEqual({ start: 0, end: 21 });
+  });
+
+  it('draws the margins at once when the list is scrolled past its top, or not laid out', () => {
+    const scrolled = viewport(20_000, 3_000);
+    new MeasuredRowsStrategy().attach(scrolled.fake);
+    expect(scrolled.rendered().start).toBeLessThan(scrolled.rendered().end - 30);
+
+    const hidden = viewport(20_000);
+    hidden.fake.getViewportSize = () => 0;
+    hidden.fake.measureViewportOffset = () => 0;
+    new MeasuredRowsStrategy().attach(hidden.fake);
+    expect(hidden.rendered()).toEqual({ start: 0, end: 15 });
+  });
+});
