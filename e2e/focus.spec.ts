@@ -136,7 +136,7 @@ const RING = 3;
 /** Why the focused control's indicator falls short, or nothing when it shows a ring of 3:1 all round. */
 async function ringFault(page: Page): Promise<string | undefined> {
   const stop = await focusStop(page);
-  if (!stop || stop.byProgram) return undefined;
+  if (!stop || stop.readOnly) return undefined;
   const { control, ring } = stop;
   if (!ring) return `${control}: no ring`;
   if (ring.width < 2) return `${control}: a ring of ${ring.width}px`;

@@ -10,8 +10,8 @@ interface Point {
 export interface FocusStop {
   /** The element holding the focus: tag, id and classes, to name it in a failure. */
   control: string;
-  /** Whether it is out of the Tab order, focused only by the program: a title, an error line, a dialog. */
-  byProgram: boolean;
+  /** Whether it is no control but what takes the focus to be read: a title, an error line, a dialog. */
+  readOnly: boolean;
   ring?: {
     color: string;
     width: number;
@@ -34,7 +34,8 @@ export function focusStop(page: Page): Promise<FocusStop | undefined> {
     let active: Element | null = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     if (!active || active === document.body) return undefined;
-    const byProgram = active.getAttribute('tabindex') === '-1';
+    const readOnly =
+      active.getAttribute('tabindex') === '-1' || ['dialog', 'alertdialog'].includes(active.role ?? '');
     const control =
       active.localName +
       (active.id ? `#${active.id}` : '') +
@@ -55,7 +56,7 @@ export function focusStop(page: Page): Promise<FocusStop | undefined> {
     };
     let ringed: Element | null = active;
     while (ringed && !outlined(ringed)) ringed = parentOf(ringed);
-    if (!ringed) return { control, byProgram };
+    if (!ringed) return { control, readOnly };
     const ring = ringed;
     const style = getComputedStyle(ring);
     const width = parseFloat(style.outlineWidth);
@@ -85,7 +86,7 @@ export function focusStop(page: Page): Promise<FocusStop | undefined> {
     const look =
       looks.find((candidate) => onScreen(candidate.middle) && candidate.beside.length === 2) ??
       looks.find((candidate) => onScreen(candidate.middle) && candidate.beside.length > 0);
-    if (!look) return { control, byProgram };
+    if (!look) return { control, readOnly };
 
     // Everything painted at the band's middle, topmost first, the insides of shadow roots above their hosts;
     // the ring lies over its own element and what that holds, and those lie over the element's ancestors.
@@ -117,7 +118,7 @@ export function focusStop(page: Page): Promise<FocusStop | undefined> {
       cover += share;
     }
     const backdrop = `rgb(${Math.round(painted.r)}, ${Math.round(painted.g)}, ${Math.round(painted.b)})`;
-    return { control, byProgram, ring: { color: style.outlineColor, width, backdrop, ...look } };
+    return { control, readOnly, ring: { color: style.outlineColor, width, backdrop, ...look } };
   });
 }
 
