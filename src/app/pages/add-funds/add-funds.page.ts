@@ -24,6 +24,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { FieldFault } from '../../components/field-fault';
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
@@ -40,8 +41,10 @@ import { oneAtATime } from '../../services/one-at-a-time';
 import { StorageProvider } from '../../services/storage.provider';
 import {
   CREDIT_CARD_TYPES,
+  type CheckedField,
   DEFAULT_PROCESSING_FEE,
   type PaymentFormValues,
+  faultyFields,
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
@@ -54,6 +57,7 @@ import {
 const DONT_SHOW_AGAIN = 'dont_show_again';
 const DEFAULT_STATE = 'NJ';
 const HOME_TAB = 0;
+const ERROR_LINE_ID = 'add-funds-error';
 
 const TEXTS = {
   error: $localize`:@@addFunds.error:Error processing payment. Please try again later`,
@@ -93,6 +97,7 @@ function exactLength(length: number): ValidatorFn[] {
     IonSelectOption,
     IonButton,
     IonIcon,
+    FieldFault,
   ],
   template: `
     <ion-header>
@@ -102,7 +107,7 @@ function exactLength(length: number): ValidatorFn[] {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
+        <p [id]="errorLineId" class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
       }
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list inset>
@@ -110,6 +115,8 @@ function exactLength(length: number): ValidatorFn[] {
             <ion-input
               label="Amount $"
               i18n-label="@@addFunds.amount"
+              aria-required="true"
+              [appFieldFault]="faultTold('amount')"
               labelPlacement="stacked"
               type="number"
               inputmode="decimal"
@@ -129,6 +136,8 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="cardNumber"
+              aria-required="true"
+              [appFieldFault]="faultTold('cardNumber')"
               label="Card Number"
               i18n-label="@@addFunds.cardNumber"
               [maxlength]="limits.cardNumber"
@@ -143,6 +152,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-select
               formControlName="cardType"
+              class="velmo-required"
               label="Card Type"
               i18n-label="@@addFunds.cardType"
               labelPlacement="stacked"
@@ -161,6 +171,8 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item class="side-by-side">
             <ion-input
               formControlName="cardExp"
+              aria-required="true"
+              [appFieldFault]="faultTold('cardExp')"
               label="Expiry Date"
               i18n-label="@@addFunds.expiry"
               [maxlength]="limits.cardExpiry"
@@ -171,6 +183,7 @@ function exactLength(length: number): ValidatorFn[] {
             />
             <ion-input
               formControlName="cardCVV2"
+              aria-required="true"
               label="CVV2"
               i18n-label="@@addFunds.cvv2"
               [maxlength]="limits.cvv2"
@@ -188,6 +201,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="firstName"
+              aria-required="true"
               label="Cardholder First Name"
               i18n-label="@@addFunds.firstName"
               labelPlacement="stacked"
@@ -197,6 +211,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="lastName"
+              aria-required="true"
               label="Cardholder Last Name"
               i18n-label="@@addFunds.lastName"
               labelPlacement="stacked"
@@ -206,6 +221,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="address1"
+              aria-required="true"
               label="Address 1"
               i18n-label="@@addFunds.address1"
               labelPlacement="stacked"
@@ -224,6 +240,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="city"
+              aria-required="true"
               label="City"
               i18n-label="@@addFunds.city"
               labelPlacement="stacked"
@@ -233,6 +250,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-select
               formControlName="state"
+              class="velmo-required"
               label="State"
               i18n-label="@@addFunds.state"
               labelPlacement="stacked"
@@ -250,6 +268,7 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="cardZip"
+              aria-required="true"
               label="ZIP"
               i18n-label="@@addFunds.zip"
               labelPlacement="stacked"
@@ -260,6 +279,8 @@ function exactLength(length: number): ValidatorFn[] {
           <ion-item>
             <ion-input
               formControlName="email"
+              aria-required="true"
+              [appFieldFault]="faultTold('email')"
               label="E-mail"
               i18n-label="@@addFunds.email"
               labelPlacement="stacked"
@@ -335,11 +356,14 @@ export class AddFundsPage implements OnInit {
   /** Only ever goes from set to clear. */
   readonly showPaymentSummary = signal(true);
   readonly error = signal('');
+  /** The field the error line tells about, until the user mends it. */
+  readonly faultyField = signal<CheckedField | undefined>(undefined);
   readonly previousCCNumberValue = signal('');
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
   protected readonly limits = MAX_LENGTH;
+  protected readonly errorLineId = ERROR_LINE_ID;
 
   readonly form = new FormGroup({
     amount: textControl('10', Validators.required),
@@ -376,6 +400,7 @@ export class AddFundsPage implements OnInit {
       .pipe(takeUntilDestroyed())
       .subscribe((value) => this.processingFee.set(getProcessingFee(value)));
     cardNumber.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => this.cardNumberChanged(text));
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.forgetMendedFault());
     cardExp.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => {
       const formatted = formatExpiry(text);
       if (formatted !== text) {
@@ -419,12 +444,14 @@ export class AddFundsPage implements OnInit {
       const failed = paymentError(values, originalCCNumber, this.clock());
       if (failed !== undefined) {
         this.error.set(failed);
+        this.faultyField.set(faultyFields(values, originalCCNumber, this.clock())[0]);
         this.scrollToTop();
         this.focusErrorLine();
         return;
       }
       // A message from an earlier try no longer holds once every check has passed.
       this.error.set('');
+      this.faultyField.set(undefined);
       const request = OneTimePaymentRequest.from(
         new LoginRequest(),
         values.amount,
@@ -525,6 +552,21 @@ export class AddFundsPage implements OnInit {
    */
   protected amountTyped(text: string | null | undefined): void {
     this.form.controls.amount.setValue(text ?? '');
+  }
+
+  /** The error line's id for the field it tells about, which assistive technology then reads as invalid. */
+  protected faultTold(field: CheckedField): string | undefined {
+    return this.faultyField() === field ? ERROR_LINE_ID : undefined;
+  }
+
+  private forgetMendedFault(): void {
+    const field = this.faultyField();
+    if (
+      field &&
+      !faultyFields(this.form.getRawValue(), this.originalCCNumber(), this.clock()).includes(field)
+    ) {
+      this.faultyField.set(undefined);
+    }
   }
 
   private cardNumberChanged(text: string): void {

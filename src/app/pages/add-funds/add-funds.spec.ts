@@ -1,6 +1,7 @@
 import {
   type PaymentFormValues,
   MESSAGES,
+  faultyFields,
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
@@ -234,6 +235,22 @@ describe('paymentError', () => {
     ['a signed expiry year', { cardExp: '12 / -1' }, undefined, MESSAGES.cardExp],
   ])('%s', (_, changes, originalCCNumber, message) => {
     expect(paymentError(values(changes), originalCCNumber, TODAY)).toBe(message);
+  });
+});
+
+describe('faultyFields', () => {
+  it.each<[string, Partial<PaymentFormValues>, string | undefined, string[]]>([
+    ['a complete form', {}, undefined, []],
+    [
+      'every check failing, in the order they are told',
+      { amount: '5', email: '', cardNumber: '1234', cardExp: '05 / 26' },
+      undefined,
+      ['amount', 'email', 'cardNumber', 'cardExp'],
+    ],
+    ['a card mended while the amount is still short', { amount: '9' }, undefined, ['amount']],
+    ['the masked remembered number', { cardNumber: '*****1111', cardExp: '01 / 20' }, VISA, ['cardExp']],
+  ])('%s', (_, changes, originalCCNumber, fields) => {
+    expect(faultyFields(values(changes), originalCCNumber, TODAY)).toEqual(fields);
   });
 });
 

@@ -164,30 +164,56 @@ function rememberedNumber(digits: string, originalCCNumber: string | undefined):
   return digits.startsWith('*') && originalCCNumber ? originalCCNumber : undefined;
 }
 
+/** A field that a check of the payment may find at fault; each has its own message. */
+export type CheckedField = keyof typeof MESSAGES;
+
+/** The checks of a payment in the order the user is told about them, each by the field it looks at. */
+const CHECKS: readonly (readonly [
+  CheckedField,
+  (values: PaymentFormValues, originalCCNumber: string | undefined, today: Date) => boolean,
+])[] = [
+  [
+    'amount',
+    ({ amount }) => {
+      const value = readDecimal(amount);
+      return !Number.isNaN(value) && value >= MINIMUM_AMOUNT;
+    },
+  ],
+  ['email', ({ email }) => email !== ''],
+  [
+    'cardNumber',
+    ({ cardNumber }, originalCCNumber) => {
+      const digits = cardNumber.replaceAll(' ', '');
+      return (
+        rememberedNumber(digits, originalCCNumber) !== undefined ||
+        CreditCardValidator.validateCardNumber(digits)
+      );
+    },
+  ],
+  [
+    'cardExp',
+    ({ cardExp }, _originalCCNumber, today) =>
+      isExpiryAccepted(parseOutExpiryMonth(cardExp), parseOutExpiryYear(cardExp), today),
+  ],
+];
+
+/** The fields whose check the payment fails, in the order of the checks. */
+export function faultyFields(
+  values: PaymentFormValues,
+  originalCCNumber: string | undefined,
+  today: Date,
+): CheckedField[] {
+  return CHECKS.filter(([, passes]) => !passes(values, originalCCNumber, today)).map(([field]) => field);
+}
+
 /** The message of the first check the payment fails, in the order the user is told about them; none when all pass. */
 export function paymentError(
   values: PaymentFormValues,
   originalCCNumber: string | undefined,
   today: Date,
 ): string | undefined {
-  const digits = values.cardNumber.replaceAll(' ', '');
-  const amount = readDecimal(values.amount);
-  if (Number.isNaN(amount) || amount < MINIMUM_AMOUNT) {
-    return MESSAGES.amount;
-  }
-  if (values.email === '') {
-    return MESSAGES.email;
-  }
-  if (
-    rememberedNumber(digits, originalCCNumber) === undefined &&
-    !CreditCardValidator.validateCardNumber(digits)
-  ) {
-    return MESSAGES.cardNumber;
-  }
-  if (!isExpiryAccepted(parseOutExpiryMonth(values.cardExp), parseOutExpiryYear(values.cardExp), today)) {
-    return MESSAGES.cardExp;
-  }
-  return undefined;
+  const [first] = faultyFields(values, originalCCNumber, today);
+  return first === undefined ? undefined : MESSAGES[first];
 }
 
 /** The card the payment carries: digits only, and the remembered number behind its mask. */

@@ -1,4 +1,5 @@
 import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -8,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
+import { FieldFault } from '../../components/field-fault';
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -17,12 +19,21 @@ import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
-import { fieldsError, refusedSignInError, signInError } from './login';
+import { blankField, fieldsError, refusedSignInError, signInError } from './login';
 
 /** Where the user signs in with the agency website's user name and password. */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonCheckbox, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    FieldFault,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar />
@@ -32,10 +43,12 @@ import { fieldsError, refusedSignInError, signInError } from './login';
         <img class="logo" src="assets/icons/velmo-logo.svg" alt="Velmo" width="88" height="88" />
         <h1 i18n="@@login.heading">Velmo Credentials</h1>
         @if (error()) {
-          <p class="error" role="alert">{{ error() }}</p>
+          <p [id]="errorLineId" class="error" role="alert">{{ error() }}</p>
         }
         <ion-input
           formControlName="username"
+          aria-required="true"
+          [appFieldFault]="faultTold('username')"
           label="Username"
           i18n-label="@@login.username"
           [maxlength]="limits.username"
@@ -49,6 +62,8 @@ import { fieldsError, refusedSignInError, signInError } from './login';
         />
         <ion-input
           formControlName="password"
+          aria-required="true"
+          [appFieldFault]="faultTold('password')"
           type="password"
           label="Password"
           i18n-label="@@login.password"
@@ -148,8 +163,20 @@ export class LoginPage implements OnInit {
   });
   /** The text of the error line; empty when there is nothing to report. */
   readonly error = signal('');
+  /** The blank field the error line tells about, until the user fills it. */
+  readonly faultyField = signal<'username' | 'password' | undefined>(undefined);
+  protected readonly errorLineId = 'login-error';
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
   protected readonly limits = MAX_LENGTH;
+
+  constructor() {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(({ username = '', password = '' }) => {
+      const field = this.faultyField();
+      if (field && blankField(username, password) !== field) {
+        this.faultyField.set(undefined);
+      }
+    });
+  }
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
@@ -186,6 +213,7 @@ export class LoginPage implements OnInit {
     this.error.set('');
     const { username, password, persistCredentials } = this.form.getRawValue();
     const fieldProblem = fieldsError(username, password);
+    this.faultyField.set(blankField(username, password));
     if (fieldProblem) {
       this.showError(fieldProblem);
       return;
@@ -203,6 +231,11 @@ export class LoginPage implements OnInit {
       this.storageProvider.removeCredentials();
     }
     await this.navigation.setRoot('TabsPage');
+  }
+
+  /** The error line's id for the field it tells about, which assistive technology then reads as invalid. */
+  protected faultTold(field: 'username' | 'password'): string | undefined {
+    return this.faultyField() === field ? this.errorLineId : undefined;
   }
 
   openUrl(url: string): void {

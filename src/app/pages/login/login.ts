@@ -2,15 +2,24 @@ import { type MainInfoResponse, type Outcome, ResponseType, TransportFailure } f
 
 const isBlank = (text: string) => text.trim() === '';
 
+/** The first field that cannot be sent as it is: a blank one. */
+export function blankField(username: string, password: string): 'username' | 'password' | undefined {
+  if (isBlank(username)) {
+    return 'username';
+  }
+  return isBlank(password) ? 'password' : undefined;
+}
+
 /** The error line for fields that cannot be sent; empty when both may go as typed. */
 export function fieldsError(username: string, password: string): string {
-  if (isBlank(username)) {
-    return $localize`:@@login.usernameEmpty:Username cannot be empty`;
+  switch (blankField(username, password)) {
+    case 'username':
+      return $localize`:@@login.usernameEmpty:Username cannot be empty`;
+    case 'password':
+      return $localize`:@@login.passwordEmpty:Password cannot be empty`;
+    default:
+      return '';
   }
-  if (isBlank(password)) {
-    return $localize`:@@login.passwordEmpty:Password cannot be empty`;
-  }
-  return '';
 }
 
 /** The error line a new Login screen opens with: the last sign-in's refusal, if it was refused. */

@@ -33,6 +33,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavBackButton } from '../../components/back-button';
+import { FieldFault } from '../../components/field-fault';
 import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
@@ -70,6 +71,7 @@ import {
   formValueOf,
   hasRentalStart,
   isBlank,
+  isValidYear,
   markChosen,
   scalarOf,
 } from './vehicle-form';
@@ -129,6 +131,7 @@ interface PickedChoice<T extends BaseResponse> {
     IonToggle,
     PickerButtonComponent,
     IonButton,
+    FieldFault,
   ],
   template: `
     <ion-header>
@@ -141,7 +144,9 @@ interface PickedChoice<T extends BaseResponse> {
     </ion-header>
     <ion-content>
       @if (error()) {
-        <p class="error-line ion-padding-horizontal" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
+        <p [id]="errorLineId" class="error-line ion-padding-horizontal" role="alert" tabindex="-1" #errorLine>
+          {{ error() }}
+        </p>
       }
       <form [formGroup]="form" (ngSubmit)="onProcessVehicle()">
         <ion-list>
@@ -151,6 +156,7 @@ interface PickedChoice<T extends BaseResponse> {
               i18n-label="@@vehicle.plate"
               labelPlacement="stacked"
               formControlName="plate"
+              aria-required="true"
               [maxlength]="limits.plate"
               autocapitalize="characters"
               autocorrect="off"
@@ -164,6 +170,7 @@ interface PickedChoice<T extends BaseResponse> {
               i18n-label="@@vehicle.state"
               labelPlacement="stacked"
               formControlName="state"
+              class="velmo-required"
               interface="alert"
               okText="OK"
               i18n-okText="@@select.ok"
@@ -185,6 +192,7 @@ interface PickedChoice<T extends BaseResponse> {
               i18n-label="@@vehicle.make"
               labelPlacement="stacked"
               formControlName="make"
+              class="velmo-required"
               interface="alert"
               okText="OK"
               i18n-okText="@@select.ok"
@@ -206,6 +214,8 @@ interface PickedChoice<T extends BaseResponse> {
               i18n-label="@@vehicle.year"
               labelPlacement="stacked"
               formControlName="year"
+              aria-required="true"
+              [appFieldFault]="yearFaulty() ? errorLineId : undefined"
               inputmode="numeric"
               [maxlength]="limits.year"
             />
@@ -216,6 +226,7 @@ interface PickedChoice<T extends BaseResponse> {
               i18n-label="@@vehicle.vehicleType"
               labelPlacement="stacked"
               formControlName="vehicleClassCode"
+              class="velmo-required"
               interface="alert"
               okText="OK"
               i18n-okText="@@select.ok"
@@ -307,6 +318,9 @@ export class VehicleDetailPage implements OnInit {
   readonly disablePickState = linkedSignal(() => this.isAdd());
   readonly disablePickModel = linkedSignal(() => this.isAdd());
   readonly error = signal('');
+  /** Whether the error line tells of the year, until the user mends it. */
+  readonly yearFaulty = signal(false);
+  protected readonly errorLineId = 'vehicle-error';
   /** The remembered sign-in, read once when the screen has loaded; what every request waits for. */
   private credentials: Promise<LoginRequest | undefined> = Promise.resolve(undefined);
 
@@ -407,11 +421,16 @@ export class VehicleDetailPage implements OnInit {
       this.form.controls.state.disable();
     }
 
-    const { plate, state, make } = this.form.controls;
+    const { plate, state, make, year } = this.form.controls;
     const untilDestroyed = <T>() => takeUntilDestroyed<T>(this.destroyRef);
     state.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.stateChanged(value));
     make.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.makeChanged(value));
     plate.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.plateChanged(value));
+    year.valueChanges.pipe(untilDestroyed()).subscribe((value) => {
+      if (this.yearFaulty() && isValidYear(value, this.clock())) {
+        this.yearFaulty.set(false);
+      }
+    });
   }
 
   /** Checks the form, then adds the vehicle or saves the changes. */
@@ -427,12 +446,15 @@ export class VehicleDetailPage implements OnInit {
     );
     if ('error' in submission) {
       this.error.set(submission.error);
+      // The year is checked first: when it is wrong, it is what the line tells of.
+      this.yearFaulty.set(!isValidYear(value.year, this.clock()));
       this.focusErrorLine();
       await this.content().scrollToTop();
       return;
     }
     // A message from an earlier try no longer holds once every check has passed.
     this.error.set('');
+    this.yearFaulty.set(false);
     const old = this.vehicle();
     await this.finish((credentials) =>
       old
