@@ -51,10 +51,15 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private layout = { width: 0, fontSize: 0 };
   /** Set between choosing new rows to draw and their being drawn, when there is nothing to measure. */
   private drawing = false;
-  /** The first row in view when new rows were chosen, and where it stood on screen then. */
-  private anchor: { index: number; top: number } | undefined;
+  /**
+   * The first row in view when new rows were chosen, where it stood on screen then, and the scroll offset
+   * then: the reader may scroll on before the rows are drawn, and that move is theirs to keep.
+   */
+  private anchor: { index: number; top: number; scrolled: number } | undefined;
   /** While the first rows of a list are drawn and not yet painted: cancels their measuring. */
   private waitingForPaint: (() => void) | undefined;
+  /** The scroll offset the first rows were chosen for. */
+  private firstRowsOffset = 0;
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
@@ -76,6 +81,12 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
+    // Scrolled before the first rows were painted: the rows for where the reader is now come first.
+    if (this.waitingForPaint && this.viewport?.measureScrollOffset() !== this.firstRowsOffset) {
+      this.waitingForPaint();
+      this.waitingForPaint = undefined;
+      this.drawing = false;
+    }
     this.update();
   }
 
@@ -118,8 +129,11 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.anchor = undefined;
     this.place(viewport);
     const top = anchor && this.screenTop(viewport, anchor.index);
-    if (anchor && top !== undefined && top !== anchor.top) {
-      this.scrollBy(top - anchor.top);
+    if (anchor && top !== undefined) {
+      const expected = anchor.top - (viewport.measureScrollOffset() - anchor.scrolled);
+      if (top !== expected) {
+        this.scrollBy(top - expected);
+      }
     }
     // The rows drawn may have turned out too short to fill the view and its margins.
     this.update();
@@ -177,10 +191,11 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       if (range.start !== drawn.start || range.end !== drawn.end) {
         const top = this.drawing ? undefined : this.screenTop(viewport, first);
         if (top !== undefined) {
-          this.anchor ??= { index: first, top };
+          this.anchor ??= { index: first, top, scrolled: viewport.measureScrollOffset() };
         }
         this.drawing = true;
         if (onlyInView) {
+          this.firstRowsOffset = viewport.measureScrollOffset();
           this.waitingForPaint = afterPaint(() => {
             this.waitingForPaint = undefined;
             this.onContentRendered();

@@ -8,6 +8,7 @@ import { MeasuredRowsStrategy } from './measured-rows.directive';
  * counts what the strategy measures. jsdom lays nothing out, so the sizes are given here.
  */
 function viewport(length: number, scrollTop = 0) {
+  let top = scrollTop;
   let rendered: ListRange = { start: 0, end: 0 };
   const measured: number[] = [];
   const fake = {
@@ -17,16 +18,21 @@ function viewport(length: number, scrollTop = 0) {
     setRenderedRange: (range: ListRange) => (rendered = range),
     setTotalContentSize: () => undefined,
     setRenderedContentOffset: () => undefined,
-    measureScrollOffset: () => Math.max(0, scrollTop - 300),
+    measureScrollOffset: () => Math.max(0, top - 300),
     measureViewportOffset: () => 300,
     measureRangeSize: (range: ListRange) => {
       measured.push(range.start);
       return 60 * (range.end - range.start);
     },
-    scrollable: { measureScrollOffset: () => scrollTop, scrollTo: () => undefined },
+    scrollable: { measureScrollOffset: () => top, scrollTo: () => undefined },
     elementRef: { nativeElement: { clientWidth: 390, querySelector: () => null } },
   };
-  return { fake: fake as unknown as CdkVirtualScrollViewport, rendered: () => rendered, measured };
+  return {
+    fake: fake as unknown as CdkVirtualScrollViewport,
+    rendered: () => rendered,
+    measured,
+    scrollTo: (to: number) => (top = to),
+  };
 }
 
 /** Runs what waits for the next frame to be painted. */
@@ -53,6 +59,19 @@ describe('MeasuredRowsStrategy', () => {
     expect(new Set(view.measured)).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7]));
     // Then the rows beyond the view at the measured 60 px, down to the one at 800 px below it.
     expect(view.rendered()).toEqual({ start: 0, end: 21 });
+  });
+
+  it('draws the rows where the reader has scrolled to before the first rows were painted', () => {
+    const view = viewport(20_000);
+    const strategy = new MeasuredRowsStrategy();
+    strategy.attach(view.fake);
+    strategy.onContentRendered();
+    view.scrollTo(12_300);
+
+    strategy.onContentScrolled();
+    // 12,000 px into the list at 56 px a row: row 214, drawn with its margins without waiting for a frame.
+    expect(view.rendered().start).toBeLessThanOrEqual(214);
+    expect(view.rendered().end).toBeGreaterThan(214 + 8);
   });
 
   it('draws the margins at once when the list is scrolled past its top, or not laid out', () => {
