@@ -467,6 +467,9 @@ for (const textSize of ['100%', '200%']) {
     await show.click();
     await expect(rows.first()).toContainText(`${activityText} 0`);
 
+    // The rows come as the overlay starts to go; once gone, it hands the focus back to "Show", which
+    // scrolls that button into view: the scrolling below starts after that.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const first = rows.first();
     await expect(first.locator('.activity')).toHaveText(`${activityText} 0`);
     await expect(first.locator('.plazas')).toHaveText(`${entryPlaza}${exitPlaza}`);
