@@ -112,28 +112,30 @@ const DATE_FORMAT = { date: { month: '2-digit', day: '2-digit', year: 'numeric' 
     <ion-content [scrollY]="false">
       <div class="scroller" cdkVirtualScrollingElement>
         @for (picker of pickers; track picker.id) {
-          <!-- Created when opened: a picker is a thousand elements. -->
-          <ion-modal
-            class="ion-datetime-button-overlay"
-            [attr.aria-label]="picker.dialogName"
-            [isOpen]="openPicker() === picker.id"
-            (didDismiss)="openPicker.set(undefined)"
-          >
-            <ng-template>
-              <ion-datetime
-                [id]="'activity-' + picker.id"
-                presentation="date"
-                [locale]="locale"
-                [formatOptions]="dateFormat"
-                [showDefaultButtons]="true"
-                doneText="Done"
-                i18n-doneText="@@picker.done"
-                cancelText="Cancel"
-                i18n-cancelText="@@picker.cancel"
-                [formControl]="form.controls[picker.control]"
-              />
-            </ng-template>
-          </ion-modal>
+          <!-- Created when opened, dialog and all, and gone once closed: a picker is a thousand elements. -->
+          @if (openPicker() === picker.id) {
+            <ion-modal
+              class="ion-datetime-button-overlay"
+              [attr.aria-label]="picker.dialogName"
+              [isOpen]="true"
+              (didDismiss)="openPicker.set(undefined)"
+            >
+              <ng-template>
+                <ion-datetime
+                  [id]="'activity-' + picker.id"
+                  presentation="date"
+                  [locale]="locale"
+                  [formatOptions]="dateFormat"
+                  [showDefaultButtons]="true"
+                  doneText="Done"
+                  i18n-doneText="@@picker.done"
+                  cancelText="Cancel"
+                  i18n-cancelText="@@picker.cancel"
+                  [formControl]="form.controls[picker.control]"
+                />
+              </ng-template>
+            </ion-modal>
+          }
         }
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
