@@ -27,14 +27,22 @@ export interface PageStack {
 
 type PageEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
-/** Resolves once the browser has a moment with nothing else to do; where it cannot tell, a little later. */
+/**
+ * Resolves at the first moment with nothing else to do once the frame being prepared has been painted (an
+ * idle gap can come before it, and work started there would hold it back); where the browser cannot
+ * tell idle moments, a little after that frame.
+ */
 export function browserIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    } else {
-      setTimeout(resolve, IDLE_FALLBACK_MS);
-    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+        } else {
+          setTimeout(resolve, IDLE_FALLBACK_MS);
+        }
+      }),
+    );
   });
 }
 
