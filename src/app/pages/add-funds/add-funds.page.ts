@@ -16,14 +16,14 @@ import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validato
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
@@ -81,10 +81,21 @@ function exactLength(length: number): ValidatorFn[] {
 /** A one-time card payment onto the toll account, with the processing fee on top. */
 @Component({
   selector: 'app-add-funds',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonSelect, IonButton],
-  // Lists, rows, the icon and the choices are Ionic's elements without Angular's wrapper components,
-  // which would only pass their properties on: with a component less for each of them, and for each of
-  // some sixty states, the screen comes up noticeably sooner.
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonButton,
+    IonIcon,
+  ],
+  // The choices are Ionic's plain option elements: an Angular component for each of some sixty states
+  // would make the screen come up noticeably later, and the options only carry a value and a text.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
@@ -348,9 +359,6 @@ export class AddFundsPage implements OnInit {
   private clearsMaskedNumber = false;
 
   constructor() {
-    defineList();
-    defineItem();
-    defineIcon();
     defineSelectOption();
     const { amount, cardNumber, cardExp } = this.form.controls;
     amount.valueChanges

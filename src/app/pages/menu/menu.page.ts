@@ -1,12 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ErrorHandler, inject } from '@angular/core';
+import { Component, ErrorHandler, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -15,10 +15,7 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
 /** The More tab's first screen: the screens without a tab of their own, and logging out. */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  // The rows are Ionic's elements without Angular's wrapper components, which would only pass their
-  // properties on: a component less per element brings the menu up sooner.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -43,13 +40,6 @@ export class MenuPage {
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly menuItems = MENU_ITEMS;
-
-  constructor() {
-    defineList();
-    defineItem();
-    defineIcon();
-    defineLabel();
-  }
 
   onClick(item: MenuItem): void {
     const step = menuStep(item);
