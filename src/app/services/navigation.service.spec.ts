@@ -68,7 +68,6 @@ function setUp() {
     ROOTS,
     async (name) => ({ [name]: class {} })[name]!,
     async () => undefined,
-    () => new Promise(() => undefined),
   );
   return { navigation, shell, stacks, overlayShowing, log, pressBack: async () => backButton() };
 }
@@ -103,7 +102,6 @@ describe('NavigationService', () => {
       ROOTS,
       (name) => new Promise((resolve) => setTimeout(() => resolve(class {}), 20, name)),
       async () => undefined,
-      () => new Promise(() => undefined),
     );
     const root = new ArrayStack();
     // As the tab shell does when it is created on the root stack.

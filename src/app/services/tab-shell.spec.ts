@@ -64,35 +64,18 @@ class FakeStack implements PageStack {
   }
 }
 
-function makeShell(idle: () => Promise<void> = () => new Promise(() => undefined)) {
+function makeShell() {
   const log: string[] = [];
-  const loaded: ScreenName[] = [];
   const stacks = ROOTS.map(() => new FakeStack(log));
   const shell = new TabShell(
     stacks,
     ROOTS,
-    async (name) => {
-      loaded.push(name);
-      return componentOf(name);
-    },
+    async (name) => componentOf(name),
     async (index) => {
       log.push(`show ${index}`);
     },
-    idle,
   );
-  return { shell, stacks, log, loaded };
-}
-
-/** Idle moments that come only when the test lets them. */
-function manualIdle() {
-  const waiting: (() => void)[] = [];
-  return {
-    idle: () => new Promise<void>((resolve) => waiting.push(resolve)),
-    async pass(): Promise<void> {
-      waiting.shift()?.();
-      await new Promise((resolve) => setTimeout(resolve));
-    },
-  };
+  return { shell, stacks, log };
 }
 
 describe('TabShell', () => {
@@ -111,25 +94,6 @@ describe('TabShell', () => {
     expect(stacks[2]!.pages[0]).toBe(vehicles);
     expect(stacks[2]!.names()).toEqual(['VehiclesPage', 'VehicleDetailPage']);
     expect(stacks[1]!.names()).toEqual([]);
-  });
-
-  it('fetches the other tabs’ first screens one per idle moment once the opening tab shows, creating none', async () => {
-    const { idle, pass } = manualIdle();
-    const { shell, stacks, loaded } = makeShell(idle);
-    await shell.select(3);
-    expect(loaded).toEqual(['AddFundsPage']);
-
-    await pass();
-    expect(loaded).toEqual(['AddFundsPage', 'HomePage']);
-    await shell.select(2);
-    await pass();
-    await pass();
-    await pass();
-    await pass();
-
-    // Vehicles was fetched by its own selection, and not again ahead.
-    expect(loaded).toEqual(['AddFundsPage', 'HomePage', 'VehiclesPage', 'ActivityPage', 'MenuPage']);
-    expect(stacks.map((stack) => stack.names())).toEqual([[], [], ['VehiclesPage'], ['AddFundsPage'], []]);
   });
 
   it('tells the top pages of both tabs that they leave and enter on a switch', async () => {

@@ -28,37 +28,10 @@ export interface PageStack {
 type PageEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
 /**
- * Resolves at the first moment with nothing else to do once the frame being prepared has been painted (an
- * idle gap can come before it, and work started there would hold it back); where the browser cannot
- * tell idle moments, a little after that frame.
- */
-export function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-        } else {
-          setTimeout(resolve, IDLE_FALLBACK_MS);
-        }
-      }),
-    );
-  });
-}
-
-/** The longest a fetch ahead waits for an idle moment. */
-const IDLE_WAIT_MS = 2000;
-/** WebKit has no idle callback: a short pause lets the frames in progress finish first. */
-const IDLE_FALLBACK_MS = 100;
-
-/**
  * The rules of the tab shell over one stack per tab: a tab's first screen is created when the tab is first
  * selected, every stack stays alive while the shell does, and selecting the showing tab returns it to its
  * first screen. `ion-nav` fires the page notifications for its own pushes and pops, but a tab switch only
  * hides one stack and shows another, so the shell sends them to the top page of each.
- *
- * Once the opening tab shows, the code of the other tabs' first screens is fetched in idle moments, one
- * screen at a time, so that a first tap on a tab only has to create its screen. Nothing is created ahead.
  */
 export class TabShell {
   private selected: number | undefined;
@@ -69,14 +42,12 @@ export class TabShell {
    * @param stacks one stack per tab, empty until the tab is first selected
    * @param roots the first screen of each tab
    * @param show makes the tab visible; resolves once it is drawn
-   * @param idle resolves at the next moment the page has nothing else to do
    */
   constructor(
     private readonly stacks: readonly PageStack[],
     private readonly roots: readonly ScreenName[],
     private readonly load: (name: ScreenName) => Promise<Type<unknown>>,
     private readonly show: (index: number) => Promise<void>,
-    private readonly idle: () => Promise<void>,
   ) {
     if (stacks.length !== roots.length) {
       throw new Error(`A tab shell of ${roots.length} tabs was given ${stacks.length} stacks`);
@@ -127,7 +98,6 @@ export class TabShell {
   }
 
   private async switchTo(index: number): Promise<void> {
-    const opening = this.selected === undefined;
     const stack = this.stackAt(index);
     const firstShowing = !this.started.has(index);
     const root = firstShowing ? await this.load(this.rootAt(index)) : undefined;
@@ -137,32 +107,14 @@ export class TabShell {
     notify(leaving, 'ionViewWillLeave');
     notify(entering, 'ionViewWillEnter');
     this.selected = index;
-    // A new screen is built while the tab is being shown, not a frame later.
-    const shown = this.show(index);
+    await this.show(index);
     if (root) {
       this.started.add(index);
       // A new stack notifies its first page by itself.
       await stack.setRoot(root, null, { animated: false });
     }
-    await shown;
     notify(leaving, 'ionViewDidLeave');
     notify(entering, 'ionViewDidEnter');
-    if (opening) {
-      void this.fetchOtherRoots();
-    }
-  }
-
-  private async fetchOtherRoots(): Promise<void> {
-    for (const [index, root] of this.roots.entries()) {
-      if (this.started.has(index)) {
-        continue;
-      }
-      await this.idle();
-      if (!this.started.has(index)) {
-        // A failure is left to the tap that needs the screen, which reports it.
-        await this.load(root).catch(() => undefined);
-      }
-    }
   }
 
   private async returnToFirstScreen(index: number): Promise<void> {

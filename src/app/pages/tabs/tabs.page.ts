@@ -22,7 +22,7 @@ import { NavStack } from '../../app/ionic';
 import { loadScreen, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
 import { ScreenFocus } from '../../services/screen-focus';
-import { type PageStack, TabShell, browserIdle } from '../../services/tab-shell';
+import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
 interface Tab {
@@ -139,7 +139,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       this.tabs.map((tab) => tab.root),
       loadScreen,
       (index) => this.show(index),
-      browserIdle,
     );
     this.detachShell = this.navigation.attachTabShell(
       shell,
