@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   ErrorHandler,
@@ -20,9 +21,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
 import { FieldFault } from '../../components/field-fault';
 import { CLOCK } from '../../platform/clock';
@@ -94,11 +95,13 @@ function exactLength(length: number): ValidatorFn[] {
     IonItem,
     IonInput,
     IonSelect,
-    IonSelectOption,
     IonButton,
     IonIcon,
     FieldFault,
   ],
+  // The choices are Ionic's plain option elements: an Angular component for each of some sixty states
+  // would make the screen come up noticeably later, and the options only carry a value and a text.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -395,6 +398,7 @@ export class AddFundsPage implements OnInit {
   private clearsMaskedNumber = false;
 
   constructor() {
+    defineSelectOption();
     const { amount, cardNumber, cardExp } = this.form.controls;
     amount.valueChanges
       .pipe(takeUntilDestroyed())
