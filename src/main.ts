@@ -3,10 +3,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app/app-root';
 import { provideIonic } from './app/app/ionic';
+import { nextTask } from './app/app/start-up';
 import { startLocale } from './app/i18n/start-locale';
 import { provideWebApp } from './app/platform/web-app';
 
+// The bundle's own evaluation and the app's start are separate tasks.
 startLocale(navigator.languages)
+  .then(nextTask)
   .then(() =>
     bootstrapApplication(AppRoot, {
       providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideWebApp()],

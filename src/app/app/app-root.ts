@@ -12,6 +12,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
 
+import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { BackendProvider } from '../services/backend.provider';
@@ -19,9 +20,10 @@ import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
+import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { preloadScreens } from './screens';
-import { type RootScreen, startUp } from './start-up';
+import { loadScreen, preloadScreens } from './screens';
+import { type RootScreen, nextTask, startUp } from './start-up';
 
 /** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
@@ -40,6 +42,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly firstScreen = inject(FirstScreen);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -65,7 +68,10 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
       setDefaultStatusBarStyle: () => this.statusBar.setDefaultStyle(),
       hideSplashScreen: () => this.splashScreen.hide(),
       report: (error) => this.errorHandler.handleError(error),
-    }).catch((error: unknown) => this.errorHandler.handleError(error));
+    })
+      .catch((error: unknown) => this.errorHandler.handleError(error))
+      .finally(() => this.firstScreen.showing());
+    void this.firstScreen.settled().then(preloadOverlays);
   }
 
   ngOnDestroy(): void {
@@ -81,6 +87,9 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   private async setRoot(screen: RootScreen): Promise<void> {
     this.rootPage.set(screen);
+    // The screen's code runs in one task and the screen is built in the next.
+    await loadScreen(screen);
+    await nextTask();
     await this.navigation.setRoot(screen);
   }
 }

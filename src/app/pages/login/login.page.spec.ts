@@ -75,11 +75,23 @@ async function openLogin(options: {
   const fixture = TestBed.createComponent(LoginPage);
   fixture.detectChanges();
   await settle();
-  return { page: fixture.componentInstance, storage, sent, roots, errorWhileSending };
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  return { page: fixture.componentInstance, element, storage, sent, roots, errorWhileSending };
 }
 
 function fill(page: LoginPage, username: string, password: string, persistCredentials = true): void {
-  page.form.setValue({ username, password, persistCredentials });
+  page.username.set(username);
+  page.password.set(password);
+  page.persistCredentials.set(persistCredentials);
+}
+
+function fields(page: LoginPage) {
+  return {
+    username: page.username(),
+    password: page.password(),
+    persistCredentials: page.persistCredentials(),
+  };
 }
 
 describe('LoginPage', () => {
@@ -124,9 +136,12 @@ describe('LoginPage', () => {
         if (!stored[2]) storage.removeCredentials();
       }
 
-      const { page } = await openLogin({ storage, lastAnswer });
+      const { page, element } = await openLogin({ storage, lastAnswer });
 
-      expect(page.form.getRawValue()).toEqual({ username, password, persistCredentials: true });
+      expect(fields(page)).toEqual({ username, password, persistCredentials: true });
+      const inputs = Array.from(element.querySelectorAll('ion-input'));
+      expect(inputs.map((input) => input.value)).toEqual([username, password]);
+      expect(element.querySelector('ion-checkbox')?.checked).toBe(true);
       expect(page.error()).toBe(error);
     });
   });
@@ -191,13 +206,33 @@ describe('LoginPage', () => {
       await page.authenticate();
 
       expect(page.error()).toBe(error);
-      expect(page.form.getRawValue()).toEqual({
+      expect(fields(page)).toEqual({
         username: 'demo',
         password: 'wrong',
         persistCredentials: true,
       });
       expect({ ...storage }).toEqual(before);
       expect(roots).toEqual([]);
+    });
+
+    it('takes what is typed and ticked in its fields, and signs in when the form is submitted', async () => {
+      const { element, sent, storage, roots } = await openLogin({});
+      const [username, password] = Array.from(element.querySelectorAll('ion-input'));
+      username?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'demo ' } }));
+      password?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'velmo-demo' } }));
+      element
+        .querySelector('ion-checkbox')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+
+      const submit = new Event('submit', { cancelable: true });
+      element.querySelector('form')?.dispatchEvent(submit);
+      await settle();
+
+      // The browser itself never posts the form.
+      expect(submit.defaultPrevented).toBe(true);
+      expect(sent.map((request) => [request.username, request.password])).toEqual([['demo ', 'velmo-demo']]);
+      expect(storage.credentialsStored).toBe(false);
+      expect(roots).toEqual(['TabsPage']);
     });
 
     it('signs in once however often the form is submitted before the tab shell has replaced it', async () => {

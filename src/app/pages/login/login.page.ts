@@ -1,13 +1,21 @@
-import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ErrorHandler,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 
 import { BUILD_SETTINGS } from '../../app/settings';
+import logo from '../../assets/icons/velmo-logo.svg' with { loader: 'dataurl' };
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -19,27 +27,34 @@ import { ProgressOverlay } from '../../services/progress-overlay.service';
 import { StorageProvider } from '../../services/storage.provider';
 import { fieldsError, refusedSignInError, signInError } from './login';
 
-/** Where the user signs in with the agency website's user name and password. */
+/**
+ * Where the user signs in with the agency website's user name and password. The fields are Ionic's own
+ * elements, bound to the screen's signals without Ionic's Angular wrappers: those bring Angular's forms
+ * along, which this first screen of every new user would otherwise fetch and start before it can show.
+ */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonCheckbox, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar />
     </ion-header>
     <ion-content class="ion-padding">
-      <form class="login" [formGroup]="form" (ngSubmit)="authenticate()">
-        <img class="logo" src="assets/icons/velmo-logo.svg" alt="Velmo" width="88" height="88" />
+      <form class="login" (submit)="$event.preventDefault(); authenticate()">
+        <!-- Built into the code: the screen's largest picture is drawn with it, without a fetch of its own. -->
+        <img class="logo" [src]="logo" alt="Velmo" width="88" height="88" />
         <h1 i18n="@@login.heading">Velmo Credentials</h1>
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
         <ion-input
-          formControlName="username"
           label="Username"
           i18n-label="@@login.username"
+          [value]="username()"
+          (ionInput)="username.set(typed($event))"
           [maxlength]="limits.username"
-          labelPlacement="stacked"
+          label-placement="stacked"
           fill="outline"
           autocomplete="username"
           autocapitalize="off"
@@ -48,19 +63,21 @@ import { fieldsError, refusedSignInError, signInError } from './login';
           enterkeyhint="go"
         />
         <ion-input
-          formControlName="password"
           type="password"
           label="Password"
           i18n-label="@@login.password"
+          [value]="password()"
+          (ionInput)="password.set(typed($event))"
           [maxlength]="limits.password"
-          labelPlacement="stacked"
+          label-placement="stacked"
           fill="outline"
           autocomplete="current-password"
           enterkeyhint="go"
         />
         <ion-checkbox
-          formControlName="persistCredentials"
-          labelPlacement="end"
+          [checked]="persistCredentials()"
+          (ionChange)="persistCredentials.set(ticked($event))"
+          label-placement="end"
           justify="start"
           i18n="@@login.save"
         >
@@ -140,16 +157,20 @@ export class LoginPage implements OnInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
 
-  // No validators: every check is the screen's own, reported in the error line.
-  readonly form = new FormGroup({
-    username: new FormControl('', { nonNullable: true }),
-    password: new FormControl('', { nonNullable: true }),
-    persistCredentials: new FormControl(true, { nonNullable: true }),
-  });
+  // No rules of their own: every check is the screen's, reported in the error line.
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly persistCredentials = signal(true);
   /** The text of the error line; empty when there is nothing to report. */
   readonly error = signal('');
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
   protected readonly limits = MAX_LENGTH;
+  protected readonly logo = logo;
+
+  constructor() {
+    defineInput();
+    defineCheckbox();
+  }
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
@@ -158,7 +179,7 @@ export class LoginPage implements OnInit {
     if (!credentials) {
       return;
     }
-    this.form.controls.username.setValue(credentials.username ?? '');
+    this.username.set(credentials.username ?? '');
     if (!refusal) {
       return;
     }
@@ -168,7 +189,7 @@ export class LoginPage implements OnInit {
       return;
     }
     // The refused sign-in was the automatic one: offer it again as it was.
-    this.form.controls.password.setValue(credentials.password ?? '');
+    this.password.set(credentials.password ?? '');
   }
 
   /**
@@ -184,7 +205,9 @@ export class LoginPage implements OnInit {
 
   private async signIn(): Promise<void> {
     this.error.set('');
-    const { username, password, persistCredentials } = this.form.getRawValue();
+    const username = this.username();
+    const password = this.password();
+    const persistCredentials = this.persistCredentials();
     const fieldProblem = fieldsError(username, password);
     if (fieldProblem) {
       this.showError(fieldProblem);
@@ -203,6 +226,16 @@ export class LoginPage implements OnInit {
       this.storageProvider.removeCredentials();
     }
     await this.navigation.setRoot('TabsPage');
+  }
+
+  /** What a field holds after the user typed in it. */
+  protected typed(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  }
+
+  /** Whether the check box is ticked after the user changed it. */
+  protected ticked(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
   }
 
   openUrl(url: string): void {
