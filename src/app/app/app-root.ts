@@ -9,8 +9,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -28,7 +28,7 @@ import { type RootScreen, nextTask, startUp } from './start-up';
 /** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, NavStack],
+  imports: [NavStack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav /></ion-app>`,
 })
@@ -70,7 +70,14 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
       report: (error) => this.errorHandler.handleError(error),
     })
       .catch((error: unknown) => this.errorHandler.handleError(error))
-      .finally(() => this.firstScreen.showing());
+      .finally(() => {
+        this.firstScreen.showing();
+        // Ionic's app element fetches the code of its helpers (taps, the keyboard, focus rings, the
+        // hardware back button) at its first idle moment, which would come while the first screen's
+        // own code is still on its way: it is defined once that screen shows. Until then it is a plain
+        // element, and the root stack fills the page all the same.
+        defineApp();
+      });
     void this.firstScreen.settled().then(preloadOverlays);
   }
 

@@ -15,9 +15,13 @@ export class FirstScreen {
     this.markShown();
   }
 
-  /** Settles once the first screen is showing and the browser has a moment with nothing else to do. */
+  /**
+   * Settles once the first screen is showing, its frame has been painted, and the browser has a moment
+   * with nothing else to do.
+   */
   async settled(): Promise<void> {
     await this.shown;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     await new Promise<void>((resolve) => {
       if (typeof requestIdleCallback === 'function') {
         requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
