@@ -1,14 +1,6 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import {
-  addContentSecurityPolicy,
-  contentSecurityPolicy,
-  withContentSecurityPolicy,
-} from './content-security-policy.ts';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy.ts';
 
 const PAGE =
   '<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8">\n    <title>Velmo</title>\n  </head>\n  <body><script src="main.js" type="module"></script></body>\n</html>\n';
@@ -40,27 +32,5 @@ describe('content security policy', () => {
         ),
       /inline script/,
     );
-  });
-
-  it("keeps the service worker's hash of the page true to the page as written", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmo-csp-'));
-    try {
-      writeFileSync(join(dir, 'index.html'), PAGE);
-      const hashTable = { '/index.html': 'hash of the page before', '/main.js': 'hash of main' };
-      writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ index: '/index.html', hashTable }));
-
-      addContentSecurityPolicy(dir, 'https://a.example/velmo_handlers');
-
-      const written = readFileSync(join(dir, 'index.html'), 'utf8');
-      assert.match(written, /Content-Security-Policy/);
-      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-      assert.deepEqual(manifest.hashTable, {
-        '/index.html': createHash('sha1').update(written).digest('hex'),
-        '/main.js': 'hash of main',
-      });
-      assert.equal(manifest.index, '/index.html');
-    } finally {
-      rmSync(dir, { recursive: true });
-    }
   });
 });

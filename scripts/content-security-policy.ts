@@ -1,7 +1,3 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
 /**
  * The policy the built app runs under. Every script comes from the bundle, so an injected `<script>` or
  * event handler attribute never runs.
@@ -32,24 +28,4 @@ export function withContentSecurityPolicy(html: string, serviceUrl: string): str
   const end = charset.index + charset[0].length;
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceUrl)}">`;
   return html.slice(0, end) + meta + html.slice(end);
-}
-
-/**
- * Writes the policy into the index.html of a build in `outputPath` (the browser files at its top or in
- * `browser/`). The service worker's manifest, written by the build before, records a hash of every file
- * and refuses to install when one differs, so the page's entry there follows the change.
- */
-export function addContentSecurityPolicy(outputPath: string, serviceUrl: string): void {
-  const index = [join(outputPath, 'index.html'), join(outputPath, 'browser', 'index.html')].find((file) =>
-    existsSync(file),
-  );
-  if (!index) throw new Error(`No index.html under ${outputPath}`);
-  const html = withContentSecurityPolicy(readFileSync(index, 'utf8'), serviceUrl);
-  writeFileSync(index, html);
-  const manifestFile = join(dirname(index), 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
 }
