@@ -149,10 +149,12 @@ async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await page.goto('/');
   const login = page.locator('app-login');
-  await expect(field(login, 'username')).toBeVisible();
+  // Login's fields are found by what they ask the browser to fill in; the others by their form control.
+  const signIn = (autocomplete: string) => login.locator(`input[autocomplete="${autocomplete}"]`);
+  await expect(signIn('username')).toBeVisible();
   await checkpoint('Login', ['Credenciales de Velmo', 'Nombre de usuario', 'Iniciar sesión']);
-  await field(login, 'username').fill(DEMO_USER);
-  await field(login, 'password').fill(DEMO_PASSWORD);
+  await signIn('username').fill(DEMO_USER);
+  await signIn('current-password').fill(DEMO_PASSWORD);
   await login.locator('ion-button[type="submit"]').click();
 
   const home = page.locator('app-home');

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { addContentSecurityPolicy } from './content-security-policy.ts';
+import { finishIndexPage } from './index-page.ts';
 import { writeNativeVersions } from './native-version.ts';
 import { buildSettings, defineArgument } from './settings.ts';
 
@@ -22,7 +22,4 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // The policy names the backend's origin, known only here; the development server (`npm start`) runs without
 // it, since its live-reload client talks over a websocket of its own.
 const outputArgument = args.find((arg) => arg.startsWith('--output-path='));
-addContentSecurityPolicy(
-  outputArgument ? outputArgument.slice('--output-path='.length) : 'www',
-  settings.serviceUrl,
-);
+finishIndexPage(outputArgument ? outputArgument.slice('--output-path='.length) : 'www', settings.serviceUrl);

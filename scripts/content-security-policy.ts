@@ -1,6 +1,3 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 /**
  * The policy the built app runs under. Every script comes from the bundle, so an injected `<script>` or
  * event handler attribute never runs.
@@ -31,13 +28,4 @@ export function withContentSecurityPolicy(html: string, serviceUrl: string): str
   const end = charset.index + charset[0].length;
   const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceUrl)}">`;
   return html.slice(0, end) + meta + html.slice(end);
-}
-
-/** Writes the policy into the index.html of a build in `outputPath` (the browser files at its top or in `browser/`). */
-export function addContentSecurityPolicy(outputPath: string, serviceUrl: string): void {
-  const index = [join(outputPath, 'index.html'), join(outputPath, 'browser', 'index.html')].find((file) =>
-    existsSync(file),
-  );
-  if (!index) throw new Error(`No index.html under ${outputPath}`);
-  writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), serviceUrl));
 }

@@ -9,9 +9,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
+import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { BackendProvider } from '../services/backend.provider';
@@ -19,14 +20,15 @@ import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
+import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { preloadScreens } from './screens';
-import { type RootScreen, startUp } from './start-up';
+import { loadScreen, preloadScreens } from './screens';
+import { type RootScreen, nextTask, startUp } from './start-up';
 
 /** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, NavStack],
+  imports: [NavStack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav /></ion-app>`,
 })
@@ -40,6 +42,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly firstScreen = inject(FirstScreen);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -65,7 +68,17 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
       setDefaultStatusBarStyle: () => this.statusBar.setDefaultStyle(),
       hideSplashScreen: () => this.splashScreen.hide(),
       report: (error) => this.errorHandler.handleError(error),
-    }).catch((error: unknown) => this.errorHandler.handleError(error));
+    })
+      .catch((error: unknown) => this.errorHandler.handleError(error))
+      .finally(() => {
+        this.firstScreen.showing();
+        // Ionic's app element fetches the code of its helpers (taps, the keyboard, focus rings, the
+        // hardware back button) at its first idle moment, which would come while the first screen's
+        // own code is still on its way: it is defined once that screen shows. Until then it is a plain
+        // element, and the root stack fills the page all the same.
+        defineApp();
+      });
+    void this.firstScreen.settled().then(preloadOverlays);
   }
 
   ngOnDestroy(): void {
@@ -81,6 +94,9 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   private async setRoot(screen: RootScreen): Promise<void> {
     this.rootPage.set(screen);
+    // The screen's code runs in one task and the screen is built in the next.
+    await loadScreen(screen);
+    await nextTask();
     await this.navigation.setRoot(screen);
   }
 }

@@ -13,6 +13,8 @@ import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
+import { nextTask } from './start-up';
+
 // Ionic's shared Angular module (`@ionic/angular/common`) re-exports its router outlet and its form
 // value accessors; whatever imports it carries `@angular/router` and `@angular/forms` along. The stacks
 // and the providers below take the one class they need from its own file, so that the first bundle and
@@ -31,6 +33,8 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       // Ionic's custom-element build has no hydration step to reveal its components.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The first component is created in a task of its own.
+      return nextTask();
     }),
   ]);
 }

@@ -4,6 +4,14 @@ import type { ScreenName } from './screens';
 
 export type RootScreen = 'LoginPage' | 'TabsPage';
 
+/**
+ * Resolves in a later task of the browser's event loop. Start-up does its work in steps with this between
+ * them, so that the page never stays unresponsive for one long stretch while the app starts.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** What start-up needs of the platform, the local store, the backend and the navigation. */
 export interface StartUpSteps {
   platformReady(): Promise<unknown>;

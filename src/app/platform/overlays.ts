@@ -5,11 +5,10 @@ import {
   alertController,
   loadingController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
 // Ionic's own controllers, as its Angular wrappers hand them out; the wrappers' shared module would bring
-// the router and the forms along (see `provideIonic`).
+// the router and the forms along (see `provideIonic`). The overlays' own code is fetched when one is first
+// asked for, or ahead of that by `preloadOverlays`, so that the first screen does not wait for it.
 
 /** Creates modal alerts. */
 export interface Alerts {
@@ -25,18 +24,44 @@ export interface Loadings {
   create(options: LoadingOptions): Promise<LoadingOverlay>;
 }
 
+/** A fetch of code that is made once; a failed one (no connection) is tried again at the next call. */
+function once(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let loaded: Promise<void> | undefined;
+  return () =>
+    (loaded ??= load().then(
+      (module) => module.defineCustomElement(),
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
+}
+
+const loadAlert = once(() => import('@ionic/core/components/ion-alert.js'));
+const loadLoading = once(() => import('@ionic/core/components/ion-loading.js'));
+
 export const ALERTS = new InjectionToken<Alerts>('ALERTS', {
   providedIn: 'root',
-  factory: () => {
-    defineAlert();
-    return alertController;
-  },
+  factory: () => ({
+    create: async (options) => {
+      await loadAlert();
+      return alertController.create(options);
+    },
+  }),
 });
 
 export const LOADINGS = new InjectionToken<Loadings>('LOADINGS', {
   providedIn: 'root',
-  factory: () => {
-    defineLoading();
-    return loadingController;
-  },
+  factory: () => ({
+    create: async (options) => {
+      await loadLoading();
+      return loadingController.create(options);
+    },
+  }),
 });
+
+/** Fetches the overlays' code ahead of their first use; a failure is left to that use, which reports it. */
+export function preloadOverlays(): void {
+  loadAlert().catch(() => undefined);
+  loadLoading().catch(() => undefined);
+}

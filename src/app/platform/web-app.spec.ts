@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 
+import { FirstScreen } from '../app/first-screen';
 import { NATIVE_SHELL, PRODUCTION_BUILD, RELOAD_PAGE, provideWebApp } from './web-app';
 
 /** Just enough of a browser's service worker container to see whether the app registers one. */
@@ -21,25 +22,38 @@ function fakeWorkers() {
 describe('the web app worker', () => {
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'serviceWorker');
+    vi.unstubAllGlobals();
   });
 
   it.each([
     [true, false, true],
     [true, true, false],
     [false, false, false],
-  ])('production %s, phone shell %s: registered %s', async (production, native, registered) => {
-    const workers = fakeWorkers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideWebApp(),
-        { provide: PRODUCTION_BUILD, useValue: production },
-        { provide: NATIVE_SHELL, useValue: native },
-      ],
-    });
-    await TestBed.inject(ApplicationRef).whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(workers.register.mock.calls).toEqual(registered ? [['velmo-worker.js', expect.anything()]] : []);
-  });
+  ])(
+    'production %s, phone shell %s: registered %s once the first screen shows',
+    async (production, native, registered) => {
+      const workers = fakeWorkers();
+      // The test setup's idle callback never comes; here the browser is idle at once.
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 })),
+      );
+      TestBed.configureTestingModule({
+        providers: [
+          provideWebApp(),
+          { provide: PRODUCTION_BUILD, useValue: production },
+          { provide: NATIVE_SHELL, useValue: native },
+        ],
+      });
+      await TestBed.inject(ApplicationRef).whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Its downloads would compete with the first screen's own files.
+      expect(workers.register).not.toHaveBeenCalled();
+
+      TestBed.inject(FirstScreen).showing();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(workers.register.mock.calls).toEqual(registered ? [['velmo-worker.js', expect.anything()]] : []);
+    },
+  );
 });
 
 describe('a new version', () => {

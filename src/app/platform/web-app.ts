@@ -10,6 +10,9 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
+
+import { FirstScreen } from '../app/first-screen';
 
 /** Inside the Android or iOS shell the app comes from the phone's own files; a browser fetches it. */
 export const NATIVE_SHELL = new InjectionToken<boolean>('NATIVE_SHELL', {
@@ -32,17 +35,21 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
 /**
  * The browser build as an installable web app: a service worker keeps the app's own files, so it opens
  * without a connection, and says when a newer build has been fetched. A development server and the phone
- * shells run without it.
+ * shells run without it. The worker is registered once the first screen shows: on a first visit it fetches
+ * every file of the app, which would otherwise slow down the first screen's own.
  */
 export function provideWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('velmo-worker.js'),
     {
       provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: inject(PRODUCTION_BUILD) && !inject(NATIVE_SHELL),
-        registrationStrategy: 'registerWhenStable:30000',
-      }),
+      useFactory: (): SwRegistrationOptions => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: inject(PRODUCTION_BUILD) && !inject(NATIVE_SHELL),
+          registrationStrategy: () => from(firstScreen.settled()),
+        };
+      },
     },
     provideAppInitializer(offerNewVersions),
   ]);

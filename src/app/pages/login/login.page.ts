@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
 import { FieldFault } from '../../components/field-fault';
+import logo from '../../assets/icons/velmo-logo.svg' with { loader: 'dataurl' };
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -40,7 +41,8 @@ import { blankField, fieldsError, refusedSignInError, signInError } from './logi
     </ion-header>
     <ion-content class="ion-padding">
       <form class="login" [formGroup]="form" (ngSubmit)="authenticate()">
-        <img class="logo" src="assets/icons/velmo-logo.svg" alt="Velmo" width="88" height="88" />
+        <!-- Built into the code: the screen's largest picture is drawn with it, without a fetch of its own. -->
+        <img class="logo" [src]="logo" alt="Velmo" width="88" height="88" />
         <h1 i18n="@@login.heading">Velmo Credentials</h1>
         @if (error()) {
           <p [id]="errorLineId" class="error" role="alert">{{ error() }}</p>
@@ -166,6 +168,7 @@ export class LoginPage implements OnInit {
   /** The blank field the error line tells about, until the user fills it. */
   readonly faultyField = signal<'username' | 'password' | undefined>(undefined);
   protected readonly errorLineId = 'login-error';
+  protected readonly logo = logo;
   protected readonly forgotPasswordUrl = inject(BUILD_SETTINGS).forgotPasswordUrl;
   protected readonly limits = MAX_LENGTH;
 
