@@ -1,5 +1,7 @@
 import { Component, LOCALE_ID, computed, inject, input, signal } from '@angular/core';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 
@@ -9,7 +11,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
  */
 @Component({
   selector: 'app-picker-button',
-  imports: [ReactiveFormsModule, IonModal, IonDatetime],
+  imports: [ReactiveFormsModule, IonModal, IonDatetime, IonButtons, IonButton],
   template: `
     <button
       type="button"
@@ -35,12 +37,14 @@ import { IonModal } from '@ionic/angular/ion-modal';
           [locale]="locale"
           hourCycle="h12"
           [minuteValues]="minuteValues()"
-          [showDefaultButtons]="true"
-          doneText="Done"
-          i18n-doneText="@@picker.done"
-          cancelText="Cancel"
-          i18n-cancelText="@@picker.cancel"
-        />
+          #picker
+        >
+          <!-- The app's own buttons, in the page's tree, so that they take its focus ring and sizes. -->
+          <ion-buttons slot="buttons">
+            <ion-button (click)="picker.cancel(true)" i18n="@@picker.cancel">Cancel</ion-button>
+            <ion-button (click)="picker.confirm(true)" i18n="@@picker.done">Done</ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
