@@ -55,6 +55,17 @@ const SCREENS: Screen[] = [
       await expect(alert(page).getByRole('radio').first()).toBeVisible();
     },
   },
+  {
+    name: 'Activity date picker',
+    reach: async (page) => {
+      await tab(page, 'Activity').click();
+      await page
+        .locator('app-activity')
+        .getByRole('button', { name: /^From, / })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'From date' })).toBeFocused();
+    },
+  },
   { name: 'Vehicles', reach: openVehicles, titleFocused: true },
   {
     name: 'Vehicle form, rental',
