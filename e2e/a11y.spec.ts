@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from './support/backend';
-import { axeFindings, type IonicMode, openApp, type Scheme, signInAs } from './support/a11y';
+import { axeFindings, openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { CVV2, VISA } from './support/secrets';
 import { alert, homeLoaded, tab } from './support/screens';
@@ -262,13 +262,6 @@ const STATES: State[] = [
       await expect(page.locator('app-auto-recharge app-credit-card').first()).toBeVisible();
     },
   },
-];
-
-const VARIANTS: [IonicMode, Scheme][] = [
-  ['md', 'light'],
-  ['md', 'dark'],
-  ['ios', 'light'],
-  ['ios', 'dark'],
 ];
 
 for (const [mode, scheme] of VARIANTS) {

@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { type IonicMode, openApp, type Scheme, signInAs } from './support/a11y';
-import { DEMO_USER } from './support/backend';
+import { openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { contrast, firstFocus, focusStop, paintedAt } from './support/focus-ring';
-import { fillPayment, openAddFunds } from './support/payment';
-import { alert, homeLoaded, tab } from './support/screens';
-import { CAMRY, choose, form, openVehicles, pickerRow, row } from './support/vehicles';
+import { openAddFunds } from './support/payment';
+import { homeLoaded, tab } from './support/screens';
+import {
+  activityFilterDialog,
+  editVehicleForm,
+  loginWithError,
+  paymentConfirmation,
+  rentalVehicleForm,
+} from './support/states';
+import { choose, form, openVehicles, pickerRow } from './support/vehicles';
 
 interface Screen {
   name: string;
@@ -28,16 +34,7 @@ const SCREENS: Screen[] = [
     signedOut: true,
     reach: (page) => expect(page.getByLabel('Username')).toBeVisible(),
   },
-  {
-    name: 'Login with its error',
-    signedOut: true,
-    reach: async (page) => {
-      await page.getByLabel('Username').fill(DEMO_USER);
-      await page.getByLabel('Password').fill('wrong-password');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page.getByRole('link', { name: 'Trouble Logging-In?' })).toBeVisible();
-    },
-  },
+  { name: 'Login with its error', signedOut: true, reach: loginWithError },
   { name: 'Home', reach: homeLoaded, titleFocused: true },
   {
     name: 'Activity with results',
@@ -47,14 +44,7 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-activity app-toll-history-item').first()).toBeVisible();
     },
   },
-  {
-    name: 'Activity filter dialog',
-    reach: async (page) => {
-      await tab(page, 'Activity').click();
-      await page.locator('app-activity .filter-tile').click();
-      await expect(alert(page).getByRole('radio').first()).toBeVisible();
-    },
-  },
+  { name: 'Activity filter dialog', reach: activityFilterDialog },
   {
     name: 'Activity date picker',
     reach: async (page) => {
@@ -67,24 +57,8 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'Vehicles', reach: openVehicles, titleFocused: true },
-  {
-    name: 'Vehicle form, rental',
-    reach: async (page) => {
-      await openVehicles(page);
-      await page.getByRole('button', { name: 'Add Vehicle' }).click();
-      await form(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
-      await expect(form(page).locator('app-picker-button button').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'Vehicle form, edit',
-    reach: async (page) => {
-      await openVehicles(page);
-      await row(page, CAMRY).click();
-      await expect(form(page).getByRole('button', { name: 'Delete Vehicle' })).toBeVisible();
-    },
-    titleFocused: true,
-  },
+  { name: 'Vehicle form, rental', reach: rentalVehicleForm },
+  { name: 'Vehicle form, edit', titleFocused: true, reach: editVehicleForm },
   {
     name: 'Plate type picker',
     reach: async (page) => {
@@ -102,15 +76,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => void (await openAddFunds(page)),
     titleFocused: true,
   },
-  {
-    name: 'Add Funds confirmation',
-    reach: async (page) => {
-      const screen = await openAddFunds(page);
-      await fillPayment(page, screen, '25');
-      await screen.getByRole('button', { name: 'Add Funds' }).click();
-      await expect(alert(page).getByRole('checkbox')).toBeVisible();
-    },
-  },
+  { name: 'Add Funds confirmation', reach: paymentConfirmation },
   {
     name: 'More',
     reach: (page) => tab(page, 'More').click(),
@@ -131,13 +97,6 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-auto-recharge app-credit-card').first()).toBeVisible();
     },
   },
-];
-
-const VARIANTS: [IonicMode, Scheme][] = [
-  ['md', 'light'],
-  ['md', 'dark'],
-  ['ios', 'light'],
-  ['ios', 'dark'],
 ];
 
 /** The most Tab presses a screen takes to go round: the longest form and the tab bar. */

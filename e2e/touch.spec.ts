@@ -1,11 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { type IonicMode, openApp, signInAs } from './support/a11y';
-import { DEMO_USER } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { fillPayment, openAddFunds } from './support/payment';
-import { alert, homeLoaded, tab } from './support/screens';
-import { CAMRY, form, openVehicles, row } from './support/vehicles';
+import { homeLoaded, tab } from './support/screens';
+import {
+  activityFilterDialog,
+  editVehicleForm,
+  loginWithError,
+  paymentConfirmation,
+  rentalVehicleForm,
+} from './support/states';
 
 interface Target {
   /** The control as the user finds it: its tag and its text or label. */
@@ -61,16 +65,7 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  {
-    name: 'Login with its error',
-    signedOut: true,
-    reach: async (page) => {
-      await page.getByLabel('Username').fill(DEMO_USER);
-      await page.getByLabel('Password').fill('wrong-password');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page.getByRole('link', { name: 'Trouble Logging-In?' })).toBeVisible();
-    },
-  },
+  { name: 'Login with its error', signedOut: true, reach: loginWithError },
   { name: 'Home', reach: homeLoaded },
   {
     name: 'Activity',
@@ -79,40 +74,10 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-activity').getByRole('button', { name: 'Show' })).toBeVisible();
     },
   },
-  {
-    name: 'Activity filter dialog',
-    reach: async (page) => {
-      await tab(page, 'Activity').click();
-      await page.locator('app-activity .filter-tile').click();
-      await expect(alert(page).getByRole('radio').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'Vehicle form, rental',
-    reach: async (page) => {
-      await openVehicles(page);
-      await page.getByRole('button', { name: 'Add Vehicle' }).click();
-      await form(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
-      await expect(form(page).locator('app-picker-button button').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'Vehicle form, edit',
-    reach: async (page) => {
-      await openVehicles(page);
-      await row(page, CAMRY).click();
-      await expect(form(page).getByRole('button', { name: 'Delete Vehicle' })).toBeVisible();
-    },
-  },
-  {
-    name: 'Add Funds confirmation',
-    reach: async (page) => {
-      const screen = await openAddFunds(page);
-      await fillPayment(page, screen, '25');
-      await screen.getByRole('button', { name: 'Add Funds' }).click();
-      await expect(alert(page).getByRole('checkbox')).toBeVisible();
-    },
-  },
+  { name: 'Activity filter dialog', reach: activityFilterDialog },
+  { name: 'Vehicle form, rental', reach: rentalVehicleForm },
+  { name: 'Vehicle form, edit', reach: editVehicleForm },
+  { name: 'Add Funds confirmation', reach: paymentConfirmation },
   {
     name: 'About',
     reach: async (page) => {

@@ -10,6 +10,14 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 
 export type IonicMode = 'md' | 'ios';
 export type Scheme = 'light' | 'dark';
 
+/** Both of Ionic's modes in both colour schemes. */
+export const VARIANTS: readonly [IonicMode, Scheme][] = [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+];
+
 /** Opens the app in one Ionic mode and colour scheme; Ionic reads its mode from the address once. */
 export async function openApp(page: Page, mode: IonicMode, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_USER } from './backend';
+import { expect } from './fixtures';
+import { fillPayment, openAddFunds } from './payment';
+import { alert, tab } from './screens';
+import { CAMRY, form, openVehicles, row } from './vehicles';
+
+/** The ways to the states that the accessibility runs go over, each ending once the state shows. */
+
+export async function loginWithError(page: Page): Promise<void> {
+  await page.getByLabel('Username').fill(DEMO_USER);
+  await page.getByLabel('Password').fill('wrong-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('link', { name: 'Trouble Logging-In?' })).toBeVisible();
+}
+
+export async function activityFilterDialog(page: Page): Promise<void> {
+  await tab(page, 'Activity').click();
+  await page.locator('app-activity .filter-tile').click();
+  await expect(alert(page).getByRole('radio').first()).toBeVisible();
+}
+
+export async function rentalVehicleForm(page: Page): Promise<void> {
+  await openVehicles(page);
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  await form(page).getByRole('switch', { name: 'Rental Vehicle' }).click();
+  await expect(form(page).locator('app-picker-button button').first()).toBeVisible();
+}
+
+export async function editVehicleForm(page: Page): Promise<void> {
+  await openVehicles(page);
+  await row(page, CAMRY).click();
+  await expect(form(page).getByRole('button', { name: 'Delete Vehicle' })).toBeVisible();
+}
+
+export async function paymentConfirmation(page: Page): Promise<void> {
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25');
+  await screen.getByRole('button', { name: 'Add Funds' }).click();
+  await expect(alert(page).getByRole('checkbox')).toBeVisible();
+}
