@@ -9,8 +9,17 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking'] });
 }
 
+/**
+ * A fresh profile. Service workers are blocked: Velmo's would otherwise take over a profile's later pages
+ * and answer their files from its cache, and every launch here is timed with its files over the wire, as
+ * the anchor's are (it has none) and as the phone app's are (it registers none).
+ */
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(WATCHER);
   return context;
