@@ -1,5 +1,8 @@
-/** A picture imported with `with { loader: 'dataurl' }`: its `data:` address, built into the code. */
+/**
+ * A picture imported with `with { loader: 'dataurl' }`, its `data:` address, or with
+ * `with { loader: 'text' }`, its markup: either way built into the code.
+ */
 declare module '*.svg' {
-  const address: string;
-  export default address;
+  const content: string;
+  export default content;
 }
