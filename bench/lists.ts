@@ -153,7 +153,7 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
     await page.waitForFunction(() => true);
     const cdp = await slowDown(page);
     const heapBefore = await heapAfterGc(cdp);
-    await watch(page, 'rows', rowsShown('app-activity'));
+    await watch(page, 'rows', rowsShown('app-activity'), true);
     await show.click();
     const shownMs = await answerTo(page, 'rows');
     // Nicknames are laid over the rows after they are shown; let that settle before weighing.
@@ -196,7 +196,7 @@ async function homeAfterSignIn(
     await page.getByLabel('Password').fill(account.password);
     const answer = page.waitForResponse((response) => response.url().endsWith('/TollHistory.php'));
     await slowDown(page);
-    await watch(page, 'rows', rowsShown('app-home'));
+    await watch(page, 'rows', rowsShown('app-home'), true);
     await page.getByRole('button', { name: 'Login' }).click();
     const rows = ((await (await answer).json()) as { tollHistoryList: unknown[] }).tollHistoryList.length;
     const shownMs = await answerTo(page, 'rows');

@@ -41,24 +41,46 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 /**
  * Installed in every page before its own scripts. `__benchWatch(name, condition)` checks the condition
  * at every frame and, in the first frame where it holds, posts a message that arrives once that frame has
- * been painted: its arrival time becomes `__benchMarks[name]`. A capturing `pointerdown` listener notes
- * the last tap as `__benchMarks.tap`. Chromium's latest largest-contentful-paint candidate is kept in
+ * been painted: its arrival time becomes `__benchMarks[name]`. The check runs as the frame's first
+ * animation callback, so it misses what the page's own animation callbacks draw in that frame (Angular
+ * renders in one); with `lateInFrame` the condition is checked again after them, once the frame is laid
+ * out and before it is painted, by a resize observer on a hidden probe resized at every frame. A
+ * capturing `pointerdown` listener notes the last tap as `__benchMarks.tap`. Chromium's latest largest-contentful-paint candidate is kept in
  * `__benchLcp`, described when it is reported (a splash removed later is still recognised).
  */
 const WATCHER = `(() => {
   const marks = {};
   Object.assign(window, { __benchMarks: marks });
   performance.setResourceTimingBufferSize(2000);
-  window.__benchWatch = (name, condition) => {
+  window.__benchWatch = (name, condition, lateInFrame) => {
     delete marks[name];
     const holds = new Function('return (' + condition + ');');
-    const check = () => {
-      let shown = false;
-      try { shown = Boolean(holds()); } catch { shown = false; }
-      if (!shown) { requestAnimationFrame(check); return; }
+    const shown = () => { try { return Boolean(holds()); } catch { return false; } };
+    let seen = false;
+    let probe = null;
+    let observer = null;
+    const note = () => {
+      seen = true;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { marks[name] = performance.now(); };
+      channel.port1.onmessage = () => {
+        marks[name] = performance.now();
+        observer?.disconnect();
+        probe?.remove();
+      };
       channel.port2.postMessage(null);
+    };
+    if (lateInFrame) {
+      probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict';
+      observer = new ResizeObserver(() => { if (!seen && shown()) note(); });
+      document.documentElement.append(probe);
+      observer.observe(probe);
+    }
+    const check = () => {
+      if (seen) return;
+      if (shown()) { note(); return; }
+      if (probe) probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   };
@@ -79,9 +101,16 @@ const WATCHER = `(() => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
-/** Starts watching for `condition` (page JavaScript) on the page's next frames. */
-export async function watch(page: Page, name: string, condition: string): Promise<void> {
-  await page.evaluate(([mark, source]) => window.__benchWatch(mark, source), [name, condition] as const);
+/**
+ * Starts watching for `condition` (page JavaScript) on the page's next frames; with `lateInFrame`, also
+ * after the page's own animation callbacks of each frame.
+ */
+export async function watch(page: Page, name: string, condition: string, lateInFrame = false): Promise<void> {
+  await page.evaluate(([mark, source, late]) => window.__benchWatch(mark, source, late), [
+    name,
+    condition,
+    lateInFrame,
+  ] as const);
 }
 
 /** Watches for `condition` from the very start of the next navigation. */
@@ -156,6 +185,6 @@ declare global {
   interface Window {
     __benchLcp?: LargestPaint;
     __benchMarks: Record<string, number>;
-    __benchWatch(name: string, condition: string): void;
+    __benchWatch(name: string, condition: string, lateInFrame?: boolean): void;
   }
 }

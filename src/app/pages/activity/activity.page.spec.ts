@@ -180,6 +180,31 @@ describe('ActivityPage', () => {
     expect(page.activityList()).toBe(page.retrievedActivityList());
   });
 
+  it('makes the list, hidden and empty, once the screen has come in, and shows it only while rows are on screen', async () => {
+    const { page, element, search, screen, fixture } = await setUp({
+      history: [toll('111')],
+      transponders: transponders('Success', transponderJson('111')),
+      dialog: { role: 'confirm', data: { values: '111' } },
+    });
+    const list = () => element.querySelector('cdk-virtual-scroll-viewport');
+    const hidden = () => list()?.parentElement?.hidden;
+    expect(list()).toBeNull();
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(list()).not.toBeNull());
+    expect(hidden()).toBe(true);
+
+    await search('2026-02-26', '2026-03-05');
+    await vi.waitFor(() => expect(screen.tags()).toEqual(['Tag: 111']));
+    expect(hidden()).toBe(false);
+    expect(list()?.querySelector('app-toll-history-item')?.getAttribute('aria-setsize')).toBe('1');
+
+    // A transponder picked: no result on screen until the next search.
+    await page.showFilters();
+    await fixture.whenStable();
+    expect(hidden()).toBe(true);
+    expect(screen.tags()).toEqual([]);
+  });
+
   it('shows nicknames that arrive after the rows are on screen', async () => {
     let arrive!: (list: Transponder[]) => void;
     const { search, screen, storage, fixture } = await setUp({

@@ -58,6 +58,8 @@ import { afterPaint, painted } from './after-paint';
 export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your request. Please try again later.`;
 export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
 
+const NO_ROWS: readonly TollHistoryItem[] = [];
+
 const PICKERS = [
   {
     id: 'from',
@@ -133,12 +135,24 @@ const PICKERS = [
         </form>
         <!-- Here before any result, so that a screen reader announces each count as it comes. -->
         <p class="velmo-sr-only" role="status">{{ resultNote() }}</p>
+        @let shown = rows();
         @if (activityRetrieved()) {
           <!-- prettier-ignore -->
           <h2 class="section-heading" i18n="@@activity.heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
-          @let shown = activityList() ?? [];
           @if (shown.length > 0) {
             <app-activity-summary [summary]="summary()" [exporting]="exporting()" (exportRows)="export()" />
+          } @else {
+            <div class="velmo-status">
+              <p i18n="@@activity.empty">
+                There are no transactions on your account in the specified period.
+              </p>
+              <app-no-history />
+            </div>
+          }
+        }
+        <!-- Made, hidden, once the screen is first painted: the first result only fills it. -->
+        @if (listMade()) {
+          <div [hidden]="shown.length === 0">
             <cdk-virtual-scroll-viewport role="list" [appMeasuredRows]="shown">
               <!-- Only the rows in view are drawn, so each tells its place in the whole list. -->
               <app-toll-history-item
@@ -149,14 +163,7 @@ const PICKERS = [
                 [tollHistoryItem]="item"
               />
             </cdk-virtual-scroll-viewport>
-          } @else {
-            <div class="velmo-status">
-              <p i18n="@@activity.empty">
-                There are no transactions on your account in the specified period.
-              </p>
-              <app-no-history />
-            </div>
-          }
+          </div>
         }
       </div>
     </ion-content>
@@ -259,6 +266,12 @@ export class ActivityPage {
   readonly filterTransponder = signal<Transponder | undefined>(undefined);
 
   protected readonly pickers = PICKERS;
+  /** The rows the list draws: none while no result is on screen. */
+  protected readonly rows = computed(() =>
+    this.activityRetrieved() ? (this.activityList() ?? NO_ROWS) : NO_ROWS,
+  );
+  /** Whether the list exists yet; see `ionViewDidEnter`. */
+  protected readonly listMade = signal(false);
   protected readonly resultNote = computed(() =>
     this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
   );
@@ -291,6 +304,14 @@ export class ActivityPage {
 
   ionViewWillEnter(): void {
     this.form.setValue(defaultDates(this.clock()));
+  }
+
+  /**
+   * The list is made, empty and hidden, once the screen has come in and been painted: made only when the
+   * first result arrives, its making would come before that result's first rows.
+   */
+  ionViewDidEnter(): void {
+    afterPaint(() => this.listMade.set(true));
   }
 
   protected submit(): void {
@@ -336,6 +357,7 @@ export class ActivityPage {
       return;
     }
     const records = answer.tollHistoryList;
+    this.listMade.set(true);
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
