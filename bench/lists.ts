@@ -1,6 +1,6 @@
 // Lists: the Activity screen's search answered with 1,000, 5,000 and 20,000 of the heavy account's
-// transactions, against the floor measured afterwards in the same page (JSON.parse of the same answer and
-// building its records), with the heap it keeps; and Home signing in with the heavy account (a busy
+// transactions, against the floor measured afterwards in the same page (reading the same answer's body,
+// JSON.parse of it and building its records), with the heap it keeps; and Home signing in with the heavy account (a busy
 // last week) against the demo account.
 
 import type { Browser, Page } from '@playwright/test';
@@ -76,8 +76,9 @@ interface Search {
 }
 
 /**
- * How long the page takes to hold the body of an answer as text once its last byte has come: the
- * answer is handed over whole at `responseEnd`, so this is spent after it by any page, before parsing.
+ * How long the page takes to hold the body of an answer as text once its last byte has come. Chromium
+ * hands the body over whole some time after `responseEnd`, so any page spends this before it can parse:
+ * it is part of the floor, as it is of the app's time from the same event.
  */
 function readAfterEnd(url: string): Promise<number> {
   return fetch(url, { method: 'POST', body: '{}' })
@@ -248,27 +249,31 @@ export async function listRows(
     const shown = list.map((search) => search.ms);
     const parse = median(list.map((search) => search.parseMs));
     const build = median(list.map((search) => search.buildMs));
-    const floor = median(list.map((search) => search.parseMs + search.buildMs));
+    const work = median(list.map((search) => search.parseMs + search.buildMs));
     const read = median(list.map((search) => search.readMs));
+    const floor = read + work;
     render.set(size, median(shown) - floor);
     const heaviest = size === LARGEST;
+    // The allowance of 30% and 50 ms is on the page's own work; the body read is Chromium's and is
+    // counted once.
+    const limit = read + 1.3 * work + 50;
     rows.push({
       measure: `Activity, ${size.toLocaleString('en-US')} transactions: answer to first rows`,
       timed: 'TollHistory responseEnd -> frame painting the first rows',
       velmo: spread(shown),
       floor:
-        `JSON.parse ${ms(parse)} + record building ${ms(build)} = ${ms(floor)}, same page ` +
-        `(not in it: the body read after responseEnd, ${ms(read)})`,
+        `body read after responseEnd ${ms(read)} + JSON.parse ${ms(parse)} + record building ${ms(build)} ` +
+        `= ${ms(floor)}, same page`,
       ratio: ratio(median(shown) / floor),
-      target: heaviest ? `<= 1.3x floor + 50 ms = ${ms(1.3 * floor + 50)}` : '',
-      pass: heaviest ? median(shown) <= 1.3 * floor + 50 : undefined,
+      target: heaviest ? `<= read + 1.3x (parse + build) + 50 ms = ${ms(limit)}` : '',
+      pass: heaviest ? median(shown) <= limit : undefined,
     });
   }
   const first = render.get(SMALLEST) ?? Number.NaN;
   const last = render.get(LARGEST) ?? Number.NaN;
   rows.push({
     measure: 'Activity: rendering flat in N',
-    timed: 'answer to first rows less parse + build, per size',
+    timed: 'answer to first rows less the floor (body read + parse + build), per size',
     velmo: SIZES.map((size) => `${size / 1000}k ${ms(render.get(size) ?? Number.NaN)}`).join(', '),
     floor: '',
     ratio: ratio(last / first),
