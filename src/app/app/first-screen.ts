@@ -21,15 +21,42 @@ export class FirstScreen {
    */
   async settled(): Promise<void> {
     await this.shown;
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    await new Promise<void>((resolve) => {
-      if (typeof requestIdleCallback === 'function') {
-        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-      } else {
-        setTimeout(resolve, IDLE_FALLBACK_MS);
-      }
-    });
+    await afterPaintIdle();
   }
+}
+
+/**
+ * When the tab shell's opening screen has drawn the answer it asks for as it opens (Home: its recent
+ * transactions, under the balance that came with the sign-in). The other tabs' code is fetched only after
+ * that, so that it never holds back that screen's own request, its answer or its drawing.
+ */
+@Injectable({ providedIn: 'root' })
+export class OpeningTabDrawn {
+  private markDrawn = (): void => undefined;
+  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+
+  /** Told by the opening screen once it has rendered that answer; later calls change nothing. */
+  answerRendered(): void {
+    this.markDrawn();
+  }
+
+  /** Settles once that answer's frame has been painted and the browser has a moment with nothing else to do. */
+  async settled(): Promise<void> {
+    await this.drawn;
+    await afterPaintIdle();
+  }
+}
+
+/** The first idle moment after the frame being prepared has been painted. */
+async function afterPaintIdle(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, IDLE_FALLBACK_MS);
+    }
+  });
 }
 
 /** A phone kept busy (an animation, say) still gets its later work done within two seconds. */

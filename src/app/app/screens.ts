@@ -24,7 +24,10 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-/** Each screen is its own chunk, fetched when first opened unless start-up fetches it ahead (`preloadScreens`). */
+/**
+ * Each screen is its own chunk, fetched when first opened unless it was fetched ahead (`preloadScreens`): start-up
+ * fetches the tab shell and Home, the tab shell the other tabs' first screens.
+ */
 export const SCREENS: Record<RegisteredName, ScreenEntry> = {
   AboutPage: { segment: 'about', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   AutoRechargePage: {

@@ -22,31 +22,33 @@ import { IonModal } from '@ionic/angular/ion-modal';
     >
       {{ shown() }}
     </button>
-    <!-- Created when opened: a picker is a thousand elements. -->
-    <ion-modal
-      class="ion-datetime-button-overlay"
-      [attr.aria-label]="dialogName() ?? label()"
-      [isOpen]="open()"
-      (didDismiss)="open.set(false)"
-    >
-      <ng-template>
-        <ion-datetime
-          [id]="pickerId()"
-          [formControl]="control()"
-          [presentation]="presentation()"
-          [locale]="locale"
-          hourCycle="h12"
-          [minuteValues]="minuteValues()"
-          #picker
-        >
-          <!-- The app's own buttons, in the page's tree, so that they take its focus ring and sizes. -->
-          <ion-buttons slot="buttons">
-            <ion-button (click)="picker.cancel(true)" i18n="@@picker.cancel">Cancel</ion-button>
-            <ion-button (click)="picker.confirm(true)" i18n="@@picker.done">Done</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <!-- Created when opened, dialog and picker: a picker is a thousand elements. -->
+    @if (open()) {
+      <ion-modal
+        class="ion-datetime-button-overlay"
+        [attr.aria-label]="dialogName() ?? label()"
+        [isOpen]="true"
+        (didDismiss)="open.set(false)"
+      >
+        <ng-template>
+          <ion-datetime
+            [id]="pickerId()"
+            [formControl]="control()"
+            [presentation]="presentation()"
+            [locale]="locale"
+            hourCycle="h12"
+            [minuteValues]="minuteValues()"
+            #picker
+          >
+            <!-- The app's own buttons, in the page's tree, so that they take its focus ring and sizes. -->
+            <ion-buttons slot="buttons">
+              <ion-button (click)="picker.cancel(true)" i18n="@@picker.cancel">Cancel</ion-button>
+              <ion-button (click)="picker.confirm(true)" i18n="@@picker.done">Done</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styles: `
     .picker-button {

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { OpeningTabDrawn } from '../../app/first-screen';
 import type { LoginRequest, TollHistoryRequest } from '../../models/requests';
 import {
   MainInfoResponse,
@@ -224,6 +225,24 @@ describe('HomePage', () => {
     expect(screen.balance()?.textContent?.trim()).toBe(shown);
     expect(screen.balance()?.className).toBe(style);
   });
+
+  it.each([
+    ['rows', () => history('Success', [toll('K73RTM')])],
+    ['an error answer', () => history('Error', [], 'History is down for maintenance.')],
+    ['a transport failure', () => new TransportFailure('offline')],
+  ] as const)(
+    'tells the tab shell once the first history answer, %s, is rendered, and not while it is awaited',
+    async (_case, outcome) => {
+      const { enter, requested, tollHistory } = await setUp();
+      const rendered = vi.spyOn(TestBed.inject(OpeningTabDrawn), 'answerRendered');
+      await enter();
+      await requested();
+      expect(rendered).not.toHaveBeenCalled();
+
+      tollHistory.answer(outcome());
+      await vi.waitFor(() => expect(rendered).toHaveBeenCalledOnce());
+    },
+  );
 
   it('reports an error answer to the history once, keeps the empty list and does not try again', async () => {
     const { enter, backend, tollHistory, alerts, fixture, screen, page } = await setUp();

@@ -3,6 +3,8 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
+  Injector,
+  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
@@ -16,6 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { OpeningTabDrawn } from '../../app/first-screen';
 import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { CLOCK } from '../../platform/clock';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
@@ -164,6 +167,8 @@ export class HomePage {
   private readonly clock = inject(CLOCK);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
+  private readonly openingTabDrawn = inject(OpeningTabDrawn);
 
   /** The last sign-in answer, the source of the balance. */
   readonly mainInfo = signal<MainInfoResponse | undefined>(this.backendProvider.mainInfoResponse());
@@ -250,6 +255,8 @@ export class HomePage {
       { overlay: false },
     );
     this.tollHistoryIsRefreshing.set(false);
+    // Whatever the answer, the next render draws what it brought: the rows, the empty text, or an alert's list as before.
+    afterNextRender(() => this.openingTabDrawn.answerRendered(), { injector: this.injector });
     if (answer === undefined) {
       // No answer came: the flag stays set, so the next entry tries again.
       await this.showError();

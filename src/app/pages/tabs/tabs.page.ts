@@ -19,7 +19,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
-import { loadScreen, type ScreenName } from '../../app/screens';
+import { OpeningTabDrawn } from '../../app/first-screen';
+import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
 import { NavigationService } from '../../services/navigation.service';
 import { ScreenFocus } from '../../services/screen-focus';
 import { type PageStack, TabShell } from '../../services/tab-shell';
@@ -84,6 +85,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly injector = inject(Injector);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly openingTabDrawn = inject(OpeningTabDrawn);
   private readonly stacks = viewChildren(NavStack);
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
@@ -144,6 +146,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       shell,
       initialTabIndex(this.tabIndex(), this.tabs.length),
     );
+    // Fetched, not created: each tab's first screen is still created when the tab is first selected.
+    void this.openingTabDrawn.settled().then(() => preloadScreens(this.tabs.map((tab) => tab.root)));
   }
 
   ngOnDestroy(): void {

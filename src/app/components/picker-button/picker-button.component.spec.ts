@@ -1,0 +1,27 @@
+import { TestBed } from '@angular/core/testing';
+import { FormControl } from '@angular/forms';
+
+import { PickerButtonComponent } from './picker-button.component';
+
+describe('PickerButtonComponent', () => {
+  it('creates its dialog when opened and removes it once it has closed', async () => {
+    const fixture = TestBed.createComponent(PickerButtonComponent);
+    fixture.componentRef.setInput('pickerId', 'activity-from');
+    fixture.componentRef.setInput('label', 'From');
+    fixture.componentRef.setInput('shown', '03/01/2026');
+    fixture.componentRef.setInput('control', new FormControl<string | null>('2026-03-01'));
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const dialog = () => element.querySelector('ion-modal');
+    const button = element.querySelector('button');
+    expect(dialog()).toBeNull();
+
+    button?.click();
+    await fixture.whenStable();
+    expect(dialog()).not.toBeNull();
+
+    dialog()?.dispatchEvent(new CustomEvent('didDismiss'));
+    await fixture.whenStable();
+    expect(dialog()).toBeNull();
+  });
+});
