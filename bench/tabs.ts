@@ -31,7 +31,7 @@ async function firstVisits(
   await slowDown(page);
   const times = new Map<string, number>();
   for (const tab of tabs) {
-    await watch(page, tab.title, screenShown(tab.screen));
+    await watch(page, tab.title, screenShown(tab.screen), true);
     await page.getByRole('tab', { name: tab.title }).click();
     const shown = await markTime(page, tab.title);
     const tapped = await page.evaluate(() => window.__benchMarks['tap'] ?? Number.NaN);
