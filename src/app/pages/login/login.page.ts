@@ -1,5 +1,4 @@
-import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -14,7 +13,6 @@ import logo from '../../assets/icons/velmo-logo.svg' with { loader: 'dataurl' };
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
-import { AccountRequest } from '../../services/account-request';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
@@ -152,7 +150,6 @@ export class LoginPage implements OnInit {
   private readonly storageProvider = inject(StorageProvider);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
-  private readonly accountRequest = inject(AccountRequest);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
@@ -173,18 +170,19 @@ export class LoginPage implements OnInit {
   protected readonly limits = MAX_LENGTH;
 
   constructor() {
-    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(({ username = '', password = '' }) => {
+    const subscription = this.form.valueChanges.subscribe(({ username = '', password = '' }) => {
       const field = this.faultyField();
       if (field && blankField(username, password) !== field) {
         this.faultyField.set(undefined);
       }
     });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
     this.showError(refusal);
-    const credentials = await this.accountRequest.readSignIn();
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
     if (!credentials) {
       return;
     }
