@@ -2,6 +2,7 @@ import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   ErrorHandler,
   type OnDestroy,
   type OnInit,
@@ -19,9 +20,10 @@ import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
+import { preloadChunks } from './app-chunks';
 import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { loadScreen, preloadScreens } from './screens';
+import { SCREENS, loadScreen, preloadScreens } from './screens';
 import { type RootScreen, nextTask, startUp } from './start-up';
 
 /** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
@@ -42,6 +44,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly document = inject(DOCUMENT);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -95,6 +98,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   private async setRoot(screen: RootScreen): Promise<void> {
     this.rootPage.set(screen);
+    preloadChunks(this.document, SCREENS[screen].segment);
     // The screen's code runs in one task and the screen is built in the next.
     await loadScreen(screen);
     await nextTask();
