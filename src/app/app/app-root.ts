@@ -77,10 +77,9 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
         // Ionic's app element fetches the code of its helpers (taps, the keyboard, focus rings, the
         // hardware back button) at its first idle moment, which would come while the first screen's
         // own code is still on its way: its own code is fetched, and the element defined, once that
-        // screen shows. Until then it is a plain element, and the root stack fills the page all the same.
-        import('@ionic/core/components/ion-app.js')
-          .then((module) => module.defineCustomElement())
-          .catch((error: unknown) => this.errorHandler.handleError(error));
+        // screen's first frame is painted. Until then it is a plain element, and the root stack fills
+        // the page all the same.
+        requestAnimationFrame(() => setTimeout(() => this.defineApp()));
       });
     void this.firstScreen.settled().then(preloadOverlays);
   }
@@ -94,6 +93,12 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private logout(): void {
     this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
     this.storageProvider.removeCredentials();
+  }
+
+  private defineApp(): void {
+    import('@ionic/core/components/ion-app.js')
+      .then((module) => module.defineCustomElement())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private async setRoot(screen: RootScreen): Promise<void> {
