@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 
 import { AppRoot } from './app/app/app-root';
+import { provideFirstScreenChoice } from './app/app/app-start';
 import { provideIonic } from './app/app/ionic';
 import { nextTask } from './app/app/start-up';
 import { startLocale } from './app/i18n/start-locale';
@@ -19,7 +20,12 @@ startLocale(navigator.languages)
   .then(nextTask)
   .then(() =>
     bootstrapApplication(AppRoot, {
-      providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideWebApp()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({ useSetInputAPI: true }),
+        provideFirstScreenChoice(),
+        provideWebApp(),
+      ],
     }),
   )
   .catch((error: unknown) => console.error(error));

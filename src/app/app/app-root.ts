@@ -10,23 +10,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 
 import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
-import { BackendProvider } from '../services/backend.provider';
 import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
 import { preloadChunks } from './app-chunks';
+import { FirstScreenChoice } from './app-start';
 import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { SCREENS, loadScreen, preloadScreens } from './screens';
-import { type RootScreen, nextTask, startUp } from './start-up';
+import { SCREENS, loadScreen } from './screens';
+import { type RootScreen, nextTask, showFirstScreen } from './start-up';
 
-/** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
+/** The app's first component: shows the first screen start-up chose and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
   imports: [NavStack],
@@ -34,9 +33,7 @@ import { type RootScreen, nextTask, startUp } from './start-up';
   template: `<ion-app><ion-nav /></ion-app>`,
 })
 export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
-  private readonly platform = inject(Platform);
   private readonly storageProvider = inject(StorageProvider);
-  private readonly backendProvider = inject(BackendProvider);
   private readonly events = inject(EventsService);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
@@ -44,6 +41,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly choice = inject(FirstScreenChoice);
   private readonly document = inject(DOCUMENT);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
@@ -60,12 +58,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attachRootStack(this.nav().element);
-    startUp({
-      platformReady: () => this.platform.ready(),
-      areCredentialsStored: () => this.storageProvider.areCredentialsStored(),
-      getCredentials: () => this.storageProvider.getCredentials(),
-      authenticate: (request) => this.backendProvider.authenticate(request),
-      preload: preloadScreens,
+    showFirstScreen(this.choice.chosen, {
       setRoot: (screen) => this.setRoot(screen),
       setDefaultStatusBarStyle: () => this.statusBar.setDefaultStyle(),
       hideSplashScreen: () => this.splashScreen.hide(),
