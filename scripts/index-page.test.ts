@@ -5,18 +5,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { type Metafile, finishIndexPage, screenChunks, withStylesheetsAfterSplash } from './index-page.ts';
+import {
+  type Metafile,
+  finishIndexPage,
+  firstScreenChunks,
+  screenChunks,
+  withStylesheetsAfterSplash,
+} from './index-page.ts';
 
-/** main imports Login lazily; Login imports the input, which imports the icon and main. */
+/**
+ * main imports Login and the tab shell lazily. Login imports the input, which imports the icon and main,
+ * and the content, which the tab shell imports too; the shell imports Home.
+ */
 const STATS: Metafile = {
   outputs: {
     'main-B2.js': {
-      imports: [{ path: 'login-C3.js', kind: 'dynamic-import' }],
+      imports: [
+        { path: 'login-C3.js', kind: 'dynamic-import' },
+        { path: 'tabs-G7.js', kind: 'dynamic-import' },
+      ],
       inputs: { 'src/main.ts': {} },
     },
     'login-C3.js': {
       imports: [
         { path: 'input-D4.js', kind: 'import-statement' },
+        { path: 'content-H8.js', kind: 'import-statement' },
         { path: 'main-B2.js', kind: 'import-statement' },
         { path: 'browser-F6.js', kind: 'dynamic-import' },
       ],
@@ -31,6 +44,15 @@ const STATS: Metafile = {
     },
     'icon-E5.js': { imports: [], inputs: { 'node_modules/@ionic/core/components/ion-icon.js': {} } },
     'browser-F6.js': { imports: [], inputs: { 'src/app/platform/system-browser.ts': {} } },
+    'tabs-G7.js': {
+      imports: [
+        { path: 'content-H8.js', kind: 'import-statement' },
+        { path: 'home-I9.js', kind: 'import-statement' },
+      ],
+      inputs: { 'src/app/pages/tabs/tabs.page.ts': {} },
+    },
+    'content-H8.js': { imports: [], inputs: { 'node_modules/@ionic/core/components/ion-content.js': {} } },
+    'home-I9.js': { imports: [], inputs: { 'src/app/pages/home/home.page.ts': {} } },
     'styles-A1.css': { imports: [], inputs: { 'src/global.scss': {} } },
   },
 };
@@ -74,7 +96,7 @@ describe('the index page', () => {
       assert.ok(written.indexOf('stylesheet') > written.indexOf('<body>'));
       assert.match(
         written,
-        /<meta name="velmo-chunks-login" content="login-C3.js input-D4.js icon-E5.js">\s*<\/head>/,
+        /<meta name="velmo-chunks-start" content="content-H8.js">\s*<meta name="velmo-chunks-login" content="login-C3.js input-D4.js icon-E5.js">\s*<meta name="velmo-chunks-tabs" content="tabs-G7.js home-I9.js">\s*<\/head>/,
       );
       // Built without asking for them, the stats do not go out with the app.
       assert.equal(existsSync(join(dir, 'browser-stats.json')), false);
@@ -91,10 +113,28 @@ describe('the index page', () => {
 
 describe("a first screen's chunks", () => {
   it('are its own and what they import at every level, less what the page loads and what loads later', () => {
-    assert.deepEqual(screenChunks(STATS, 'login', PAGE), ['login-C3.js', 'input-D4.js', 'icon-E5.js']);
+    assert.deepEqual(screenChunks(STATS, ['login'], PAGE), [
+      'login-C3.js',
+      'input-D4.js',
+      'icon-E5.js',
+      'content-H8.js',
+    ]);
+    assert.deepEqual(screenChunks(STATS, ['tabs', 'home'], PAGE), [
+      'tabs-G7.js',
+      'content-H8.js',
+      'home-I9.js',
+    ]);
+  });
+
+  it('are listed per screen, what both need under start, so that neither fetches what only the other needs', () => {
+    assert.deepEqual(firstScreenChunks(STATS, PAGE), {
+      start: ['content-H8.js'],
+      login: ['login-C3.js', 'input-D4.js', 'icon-E5.js'],
+      tabs: ['tabs-G7.js', 'home-I9.js'],
+    });
   });
 
   it('are an error for a screen no chunk holds, rather than a page that quietly fetches nothing ahead', () => {
-    assert.throws(() => screenChunks(STATS, 'tabs', PAGE), /src\/app\/pages\/tabs\//);
+    assert.throws(() => screenChunks(STATS, ['about'], PAGE), /src\/app\/pages\/about\//);
   });
 });

@@ -27,25 +27,18 @@ export interface Metafile {
   outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }>;
 }
 
-/** The screens a launch may show first whose code the app fetches at once when it chooses them. */
-export const FIRST_SCREENS = ['login'] as const;
+/** The screens a launch may show first, each with the folders under `src/app/pages/` whose code it shows. */
+export const FIRST_SCREENS: Record<string, readonly string[]> = { login: ['login'], tabs: ['tabs', 'home'] };
 
-/** The `<meta>` in which the page lists the chunks of the screen in `src/app/pages/<segment>/`. */
-export const chunksMetaName = (segment: string): string => `velmo-chunks-${segment}`;
+/** The `<meta>` in which the page lists the chunks of a first screen, or under `start` those of them all. */
+export const chunksMetaName = (name: string): string => `velmo-chunks-${name}`;
 
 /**
- * The chunk files that showing the screen in `src/app/pages/<segment>/` fetches: its own and all that they
- * import, level by level, less what the page itself loads. A browser learns of each level only once the
- * level above has arrived; fetched together, they take one round trip instead of one per level.
+ * The chunk files that showing the screens in `src/app/pages/<folder>/` fetches: their own and all that
+ * they import, level by level, less what the page itself loads. A browser learns of each level only once
+ * the level above has arrived; fetched together, they take one round trip instead of one per level.
  */
-export function screenChunks(stats: Metafile, segment: string, html: string): string[] {
-  const folder = `src/app/pages/${segment}/`;
-  const own = Object.keys(stats.outputs).filter(
-    (file) =>
-      file.endsWith('.js') &&
-      Object.keys(stats.outputs[file]?.inputs ?? {}).some((i) => i.startsWith(folder)),
-  );
-  if (own.length === 0) throw new Error(`No chunk holds the code of ${folder}`);
+export function screenChunks(stats: Metafile, folders: readonly string[], html: string): string[] {
   const found = new Set<string>();
   const visit = (file: string): void => {
     if (found.has(file) || html.includes(`"${file}"`)) return;
@@ -54,14 +47,37 @@ export function screenChunks(stats: Metafile, segment: string, html: string): st
       if (imported.kind === 'import-statement') visit(imported.path);
     }
   };
-  own.forEach(visit);
+  for (const folder of folders.map((name) => `src/app/pages/${name}/`)) {
+    const own = Object.keys(stats.outputs).filter(
+      (file) =>
+        file.endsWith('.js') &&
+        Object.keys(stats.outputs[file]?.inputs ?? {}).some((input) => input.startsWith(folder)),
+    );
+    if (own.length === 0) throw new Error(`No chunk holds the code of ${folder}`);
+    own.forEach(visit);
+  }
   return [...found];
+}
+
+/**
+ * The chunks of each first screen, less those that every first screen needs: those are listed under
+ * `start`, for the app to fetch as it starts, whichever screen it then chooses.
+ */
+export function firstScreenChunks(stats: Metafile, html: string): Record<string, string[]> {
+  const each = Object.entries(FIRST_SCREENS).map(
+    ([name, folders]) => [name, screenChunks(stats, folders, html)] as const,
+  );
+  const start = (each[0]?.[1] ?? []).filter((file) => each.every(([, files]) => files.includes(file)));
+  return {
+    start,
+    ...Object.fromEntries(each.map(([name, files]) => [name, files.filter((file) => !start.includes(file))])),
+  };
 }
 
 /** The page with a `<meta>` per screen listing its chunks, for the app to fetch once it has chosen it. */
 export function withScreenChunks(html: string, chunks: Record<string, string[]>): string {
   const metas = Object.entries(chunks)
-    .map(([segment, files]) => `    <meta name="${chunksMetaName(segment)}" content="${files.join(' ')}">\n`)
+    .map(([name, files]) => `    <meta name="${chunksMetaName(name)}" content="${files.join(' ')}">\n`)
     .join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${metas}  </head>`);
@@ -86,10 +102,7 @@ export function finishIndexPage(outputPath: string, serviceUrl: string, keepStat
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   if (!keepStats) rmSync(statsFile);
   const page = withStylesheetsAfterSplash(readFileSync(index, 'utf8'));
-  const chunks = Object.fromEntries(
-    FIRST_SCREENS.map((segment) => [segment, screenChunks(stats, segment, page)]),
-  );
-  const html = withContentSecurityPolicy(withScreenChunks(page, chunks), serviceUrl);
+  const html = withContentSecurityPolicy(withScreenChunks(page, firstScreenChunks(stats, page)), serviceUrl);
   writeFileSync(index, html);
   const manifestFile = join(dirname(index), 'ngsw.json');
   if (existsSync(manifestFile)) {

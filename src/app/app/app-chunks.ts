@@ -1,11 +1,11 @@
 /**
- * Starts fetching, all at once, the chunks of code that the build lists for the screen in `pages/<segment>/`
- * (a `<meta name="velmo-chunks-<segment>">` of index.html, written by `scripts/index-page.ts`). Without it the
- * browser learns of each level of the screen's imports only once the level above has arrived. The list
- * is used once; a screen without one loads as usual.
+ * Starts fetching, all at once, the chunks of code that the build lists for a first screen by its
+ * segment, or for every first screen as `start` (a `<meta name="velmo-chunks-<name>">` of index.html,
+ * written by `scripts/index-page.ts`). Without it the browser learns of each level of a screen's imports
+ * only once the level above has arrived. The list is used once; a screen without one loads as usual.
  */
-export function preloadChunks(document: Document, segment: string): void {
-  const meta = document.head.querySelector<HTMLMetaElement>(`meta[name="velmo-chunks-${segment}"]`);
+export function preloadChunks(document: Document, name: string): void {
+  const meta = document.head.querySelector<HTMLMetaElement>(`meta[name="velmo-chunks-${name}"]`);
   if (!meta) {
     return;
   }

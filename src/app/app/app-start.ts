@@ -36,6 +36,7 @@ export class FirstScreenChoice {
     getCredentials: () => this.storageProvider.getCredentials(),
     authenticate: (request) => this.backendProvider.authenticate(request),
     preload: (names) => {
+      preloadChunks(this.document, SCREENS.TabsPage.segment);
       preloadScreens(names);
       this.markFetching();
     },
