@@ -17,19 +17,9 @@ try {
   process.exit(1);
 }
 console.log(`Building against ${settings.serviceUrl}`);
-// The stats say which chunks each first screen needs (see `finishIndexPage`); kept only when asked for.
-const statsAsked = args.includes('--stats-json');
-const result = spawnSync(
-  'npx',
-  ['ng', 'build', ...defineArgument(settings), ...args, ...(statsAsked ? [] : ['--stats-json'])],
-  { stdio: 'inherit' },
-);
+const result = spawnSync('npx', ['ng', 'build', ...defineArgument(settings), ...args], { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The policy names the backend's origin, known only here; the development server (`npm start`) runs without
 // it, since its live-reload client talks over a websocket of its own.
 const outputArgument = args.find((arg) => arg.startsWith('--output-path='));
-finishIndexPage(
-  outputArgument ? outputArgument.slice('--output-path='.length) : 'www',
-  settings.serviceUrl,
-  statsAsked,
-);
+finishIndexPage(outputArgument ? outputArgument.slice('--output-path='.length) : 'www', settings.serviceUrl);

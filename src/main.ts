@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 
-import { preloadChunks } from './app/app/app-chunks';
 import { AppRoot } from './app/app/app-root';
 import { provideFirstScreenChoice } from './app/app/app-start';
 import { provideIonic } from './app/app/ionic';
@@ -15,8 +14,6 @@ import { provideWebApp } from './app/platform/web-app';
 if (!Capacitor.isNativePlatform()) {
   import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
 }
-// The code that every first screen needs travels while the app starts and chooses one of them.
-preloadChunks(document, 'start');
 
 // The bundle's own evaluation and the app's start are separate tasks.
 startLocale(navigator.languages)

@@ -2,7 +2,6 @@ import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  DOCUMENT,
   ErrorHandler,
   type OnDestroy,
   type OnInit,
@@ -18,11 +17,10 @@ import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
-import { preloadChunks } from './app-chunks';
 import { FirstScreenChoice } from './app-start';
 import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { SCREENS, loadScreen } from './screens';
+import { loadScreen } from './screens';
 import { type RootScreen, nextTask, showFirstScreen } from './start-up';
 
 /** The app's first component: shows the first screen start-up chose and holds the root stack, shown full screen. */
@@ -42,7 +40,6 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
   private readonly choice = inject(FirstScreenChoice);
-  private readonly document = inject(DOCUMENT);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -96,7 +93,6 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   private async setRoot(screen: RootScreen): Promise<void> {
     this.rootPage.set(screen);
-    preloadChunks(this.document, SCREENS[screen].segment);
     // The screen's code runs in one task and the screen is built in the next.
     await loadScreen(screen);
     await nextTask();

@@ -1,5 +1,4 @@
 import {
-  DOCUMENT,
   type EnvironmentProviders,
   Injectable,
   inject,
@@ -10,8 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { BackendProvider } from '../services/backend.provider';
 import { StorageProvider } from '../services/storage.provider';
-import { preloadChunks } from './app-chunks';
-import { SCREENS, preloadScreens } from './screens';
+import { preloadScreens } from './screens';
 import { type RootScreen, chooseFirstScreen } from './start-up';
 
 /**
@@ -24,7 +22,6 @@ export class FirstScreenChoice {
   private readonly platform = inject(Platform);
   private readonly storageProvider = inject(StorageProvider);
   private readonly backendProvider = inject(BackendProvider);
-  private readonly document = inject(DOCUMENT);
   private markFetching = (): void => undefined;
 
   /** Settles once the code of the screen that will most likely show first is on its way. */
@@ -36,13 +33,11 @@ export class FirstScreenChoice {
     getCredentials: () => this.storageProvider.getCredentials(),
     authenticate: (request) => this.backendProvider.authenticate(request),
     preload: (names) => {
-      preloadChunks(this.document, SCREENS.TabsPage.segment);
       preloadScreens(names);
       this.markFetching();
     },
   })
     .then((screen) => {
-      preloadChunks(this.document, SCREENS[screen].segment);
       preloadScreens([screen]);
       return screen;
     })
