@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 
 import { AppRoot } from './app/app/app-root';
-import { provideFirstScreenChoice } from './app/app/app-start';
 import { provideIonic } from './app/app/ionic';
 import { nextTask } from './app/app/start-up';
 import { startLocale } from './app/i18n/start-locale';
@@ -20,12 +19,7 @@ startLocale(navigator.languages)
   .then(nextTask)
   .then(() =>
     bootstrapApplication(AppRoot, {
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonic({ useSetInputAPI: true }),
-        provideFirstScreenChoice(),
-        provideWebApp(),
-      ],
+      providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideWebApp()],
     }),
   )
   .catch((error: unknown) => console.error(error));

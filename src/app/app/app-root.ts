@@ -9,21 +9,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 
 import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
+import { BackendProvider } from '../services/backend.provider';
 import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
 import { StorageProvider } from '../services/storage.provider';
-import { FirstScreenChoice } from './app-start';
 import { FirstScreen } from './first-screen';
 import { NavStack } from './ionic';
-import { loadScreen } from './screens';
-import { type RootScreen, nextTask, showFirstScreen } from './start-up';
+import { loadScreen, preloadScreens } from './screens';
+import { type RootScreen, nextTask, startUp } from './start-up';
 
-/** The app's first component: shows the first screen start-up chose and holds the root stack, shown full screen. */
+/** The app's first component: chooses the first screen and holds the root stack, shown full screen. */
 @Component({
   selector: 'app-root',
   imports: [NavStack],
@@ -31,7 +32,9 @@ import { type RootScreen, nextTask, showFirstScreen } from './start-up';
   template: `<ion-app><ion-nav /></ion-app>`,
 })
 export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
+  private readonly platform = inject(Platform);
   private readonly storageProvider = inject(StorageProvider);
+  private readonly backendProvider = inject(BackendProvider);
   private readonly events = inject(EventsService);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
@@ -39,7 +42,6 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly choice = inject(FirstScreenChoice);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -55,7 +57,12 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.navigation.attachRootStack(this.nav().element);
-    showFirstScreen(this.choice.chosen, {
+    startUp({
+      platformReady: () => this.platform.ready(),
+      areCredentialsStored: () => this.storageProvider.areCredentialsStored(),
+      getCredentials: () => this.storageProvider.getCredentials(),
+      authenticate: (request) => this.backendProvider.authenticate(request),
+      preload: preloadScreens,
       setRoot: (screen) => this.setRoot(screen),
       setDefaultStatusBarStyle: () => this.statusBar.setDefaultStyle(),
       hideSplashScreen: () => this.splashScreen.hide(),

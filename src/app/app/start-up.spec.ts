@@ -1,6 +1,6 @@
 import { LoginRequest } from '../models/requests';
 import { MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '../models/responses';
-import { type ChoiceSteps, type ShowSteps, chooseFirstScreen, showFirstScreen } from './start-up';
+import { type StartUpSteps, startUp } from './start-up';
 import { settle } from '../../testing/fakes';
 
 function answer(type: ResponseType, message = ''): MainInfoResponse {
@@ -21,7 +21,7 @@ function steps(world: World) {
   const log: string[] = [];
   let ready = () => {};
   const platformReady = new Promise<void>((resolve) => (ready = resolve));
-  const fake: ChoiceSteps & ShowSteps = {
+  const fake: StartUpSteps = {
     platformReady: () => {
       log.push('wait for the platform');
       return platformReady;
@@ -55,9 +55,6 @@ function steps(world: World) {
   };
   return { fake, log, ready };
 }
-
-/** From launch to the first screen, as the app runs the two halves. */
-const startUp = (fake: ChoiceSteps & ShowSteps) => showFirstScreen(chooseFirstScreen(fake), fake);
 
 const ending = (screen: string) => [`setRoot ${screen}`, 'status bar', 'hide splash'];
 const stored = new LoginRequest('demo', 'velmo-demo');

@@ -12,18 +12,14 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** What choosing the first screen needs of the platform, the local store, the backend and the code. */
-export interface ChoiceSteps {
+/** What start-up needs of the platform, the local store, the backend and the navigation. */
+export interface StartUpSteps {
   platformReady(): Promise<unknown>;
   areCredentialsStored(): Promise<void>;
   getCredentials(): Promise<LoginRequest>;
   authenticate(request: LoginRequest): Promise<Outcome<MainInfoResponse>>;
   /** Starts fetching screens that will probably be shown next. */
   preload(names: readonly ScreenName[]): void;
-}
-
-/** What showing the chosen screen needs of the navigation and the platform. */
-export interface ShowSteps {
   setRoot(screen: RootScreen): Promise<void>;
   setDefaultStatusBarStyle(): Promise<void>;
   hideSplashScreen(): Promise<void>;
@@ -34,7 +30,7 @@ export interface ShowSteps {
  * The tab shell when a remembered sign-in still works, the Login screen otherwise. Nothing is reported:
  * a refused sign-in leaves its answer with the backend client, where the Login screen finds its message.
  */
-export async function chooseFirstScreen(steps: ChoiceSteps): Promise<RootScreen> {
+export async function chooseFirstScreen(steps: StartUpSteps): Promise<RootScreen> {
   // Login's code is fetched only once Login is chosen, so that a remembered start never loads it.
   await steps.platformReady();
   try {
@@ -53,12 +49,9 @@ export async function chooseFirstScreen(steps: ChoiceSteps): Promise<RootScreen>
   return isSuccess(await steps.authenticate(credentials)) ? 'TabsPage' : 'LoginPage';
 }
 
-/**
- * From the choice to the first screen showing; the splash screen stays up until then. The choice may be
- * under way already, begun before the root stack exists.
- */
-export async function showFirstScreen(choice: Promise<RootScreen>, steps: ShowSteps): Promise<RootScreen> {
-  const first = await choice;
+/** From launch to the first screen; the splash screen stays up until that screen is showing. */
+export async function startUp(steps: StartUpSteps): Promise<RootScreen> {
+  const first = await chooseFirstScreen(steps);
   try {
     await steps.setRoot(first);
   } finally {
