@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
 import { preloadOverlays } from '../platform/overlays';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -74,9 +73,10 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
         this.firstScreen.showing();
         // Ionic's app element fetches the code of its helpers (taps, the keyboard, focus rings, the
         // hardware back button) at its first idle moment, which would come while the first screen's
-        // own code is still on its way: it is defined once that screen shows. Until then it is a plain
-        // element, and the root stack fills the page all the same.
-        defineApp();
+        // own code is still on its way: its own code is fetched, and the element defined, once that
+        // screen's first frame is painted. Until then it is a plain element, and the root stack fills
+        // the page all the same.
+        requestAnimationFrame(() => setTimeout(() => this.defineApp()));
       });
     void this.firstScreen.settled().then(preloadOverlays);
   }
@@ -90,6 +90,12 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private logout(): void {
     this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
     this.storageProvider.removeCredentials();
+  }
+
+  private defineApp(): void {
+    import('@ionic/core/components/ion-app.js')
+      .then((module) => module.defineCustomElement())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private async setRoot(screen: RootScreen): Promise<void> {

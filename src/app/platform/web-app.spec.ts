@@ -1,12 +1,13 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 
 import { FirstScreen } from '../app/first-screen';
-import { NATIVE_SHELL, PRODUCTION_BUILD, RELOAD_PAGE, provideWebApp } from './web-app';
+import { NATIVE_SHELL, PRODUCTION_BUILD, provideWebApp } from './web-app';
+import { offerNewVersions } from './web-app-worker';
 
 /** Just enough of a browser's service worker container to see whether the app registers one. */
 function fakeWorkers() {
@@ -50,7 +51,11 @@ describe('the web app worker', () => {
       expect(workers.register).not.toHaveBeenCalled();
 
       TestBed.inject(FirstScreen).showing();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (registered) {
+        await vi.waitFor(() => expect(workers.register).toHaveBeenCalled());
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       expect(workers.register.mock.calls).toEqual(registered ? [['velmo-worker.js', expect.anything()]] : []);
     },
   );
@@ -62,16 +67,9 @@ describe('a new version', () => {
     const present = vi.fn(() => Promise.resolve());
     const create = vi.fn((options: ToastOptions) => Promise.resolve({ options, present }));
     const reload = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideWebApp(),
-        { provide: PRODUCTION_BUILD, useValue: false },
-        { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates } },
-        { provide: ToastController, useValue: { create } },
-        { provide: RELOAD_PAGE, useValue: reload },
-      ],
-    });
-    await TestBed.inject(ApplicationRef).whenStable();
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const updates = { versionUpdates } as unknown as SwUpdate;
+    const stop = offerNewVersions(updates, TestBed.inject(Injector), reload);
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
     versionUpdates.next({
       type: 'VERSION_READY',
@@ -86,5 +84,14 @@ describe('a new version', () => {
     expect(reload).not.toHaveBeenCalled();
     void buttons[0]?.handler?.();
     expect(reload).toHaveBeenCalledOnce();
+
+    stop();
+    versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: { hash: 'b' },
+      latestVersion: { hash: 'c' },
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(present).toHaveBeenCalledOnce();
   });
 });

@@ -1,16 +1,15 @@
 import {
   DestroyRef,
+  EnvironmentInjector,
   type EnvironmentProviders,
+  ErrorHandler,
   InjectionToken,
-  Injector,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { from } from 'rxjs';
 
 import { FirstScreen } from '../app/first-screen';
 
@@ -36,51 +35,38 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
  * The browser build as an installable web app: a service worker keeps the app's own files, so it opens
  * without a connection, and says when a newer build has been fetched. A development server and the phone
  * shells run without it. The worker is registered once the first screen shows: on a first visit it fetches
- * every file of the app, which would otherwise slow down the first screen's own.
+ * every file of the app, which would otherwise slow down the first screen's own. Its code waits as well.
  */
 export function provideWebApp(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('velmo-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const firstScreen = inject(FirstScreen);
-        return {
-          enabled: inject(PRODUCTION_BUILD) && !inject(NATIVE_SHELL),
-          registrationStrategy: () => from(firstScreen.settled()),
-        };
-      },
-    },
-    provideAppInitializer(offerNewVersions),
-  ]);
+  return makeEnvironmentProviders([provideAppInitializer(startWorkerOnceShown)]);
 }
 
-function offerNewVersions(): void {
-  const updates = inject(SwUpdate);
-  if (!updates.isEnabled) {
+function startWorkerOnceShown(): void {
+  if (!inject(PRODUCTION_BUILD) || inject(NATIVE_SHELL) || !('serviceWorker' in navigator)) {
     return;
   }
-  const injector = inject(Injector);
+  const injector = inject(EnvironmentInjector);
   const reload = inject(RELOAD_PAGE);
-  const subscription = updates.versionUpdates.subscribe((event) => {
-    if (event.type === 'VERSION_READY') {
-      void promptReload(injector, reload);
-    }
+  const errorHandler = inject(ErrorHandler);
+  let stop: (() => void) | undefined;
+  let destroyed = false;
+  inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
+    stop?.();
   });
-  inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-}
-
-/** A small note at the bottom; the toast's code is fetched only when there is something to say. */
-async function promptReload(injector: Injector, reload: () => void): Promise<void> {
-  const { ToastController } = await import('@ionic/angular/toast-controller');
-  const toast = await injector.get(ToastController).create({
-    message: $localize`:@@newVersion.ready:A new version is ready`,
-    position: 'bottom',
-    swipeGesture: 'vertical',
-    buttons: [
-      { text: $localize`:@@newVersion.reload:Reload`, handler: reload },
-      { text: $localize`:@@newVersion.later:Later`, role: 'cancel' },
-    ],
-  });
-  await toast.present();
+  inject(FirstScreen)
+    .settled()
+    .then(() => import('./web-app-worker'))
+    .then(({ startWorker, offerNewVersions }) => {
+      if (destroyed) {
+        return;
+      }
+      const worker = startWorker(injector);
+      const stopOffering = offerNewVersions(worker.updates, injector, reload);
+      stop = () => {
+        stopOffering();
+        worker.stop();
+      };
+    })
+    .catch((error: unknown) => errorHandler.handleError(error));
 }

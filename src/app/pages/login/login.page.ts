@@ -1,5 +1,13 @@
-import { Component, ErrorHandler, type OnInit, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  Injector,
+  type OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -13,8 +21,7 @@ import { FieldFault } from '../../components/field-fault';
 import logo from '../../assets/icons/velmo-logo.svg' with { loader: 'dataurl' };
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
-import { SYSTEM_BROWSER } from '../../platform/system-browser';
-import { AccountRequest } from '../../services/account-request';
+import type { SystemBrowser } from '../../platform/system-browser';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
@@ -152,8 +159,7 @@ export class LoginPage implements OnInit {
   private readonly storageProvider = inject(StorageProvider);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
-  private readonly accountRequest = inject(AccountRequest);
-  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly injector = inject(Injector);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
 
@@ -173,18 +179,19 @@ export class LoginPage implements OnInit {
   protected readonly limits = MAX_LENGTH;
 
   constructor() {
-    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(({ username = '', password = '' }) => {
+    const subscription = this.form.valueChanges.subscribe(({ username = '', password = '' }) => {
       const field = this.faultyField();
       if (field && blankField(username, password) !== field) {
         this.faultyField.set(undefined);
       }
     });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
   async ngOnInit(): Promise<void> {
     const refusal = refusedSignInError(this.authProvider.mainInfoResponse());
     this.showError(refusal);
-    const credentials = await this.accountRequest.readSignIn();
+    const credentials = await this.storageProvider.getCredentials().catch(() => undefined);
     if (!credentials) {
       return;
     }
@@ -242,12 +249,25 @@ export class LoginPage implements OnInit {
   }
 
   openUrl(url: string): void {
-    this.browser.open(url).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.browser()
+      .then((browser) => browser.open(url))
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /**
+   * The link to the browser shows only with an error: the code that opens it is fetched when an error
+   * is shown, not before the screen first shows.
+   */
+  private browser(): Promise<SystemBrowser> {
+    return import('../../platform/system-browser').then(({ SYSTEM_BROWSER }) =>
+      this.injector.get(SYSTEM_BROWSER),
+    );
   }
 
   private showError(text: string): void {
     this.error.set(text);
     if (text) {
+      this.browser().catch(() => undefined);
       this.content()
         ?.scrollToTop(300)
         .catch(() => undefined);
