@@ -93,6 +93,7 @@ async function setUp(
   return {
     page,
     fixture,
+    element,
     backend,
     storage,
     alerts,
@@ -108,6 +109,15 @@ async function setUp(
 }
 
 describe('HomePage', () => {
+  it('builds no empty-list text or picture before its first entry', async () => {
+    const { enter, fixture, element, screen } = await setUp();
+    await fixture.whenStable();
+    expect(screen.status()).toBeUndefined();
+    expect(element.querySelector('app-no-history')).toBeNull();
+    await enter();
+    expect(screen.status()).toBe('Retrieving recent transactions on your account.');
+  });
+
   it('on its first entry fetches the last eight days only, showing the spinner text until the answer', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 5, 0, 0, 30) });
     const { enter, requested, backend, tollHistory, screen } = await setUp();

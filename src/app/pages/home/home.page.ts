@@ -96,7 +96,7 @@ const ROWS_PER_STEP = 10;
             />
           }
         </div>
-      } @else {
+      } @else if (entered()) {
         <div class="velmo-status">
           <p i18n="@@home.empty">There are no recent transactions on your account.</p>
           <app-no-history />
@@ -178,6 +178,11 @@ export class HomePage {
   readonly refreshTollHistory = signal(true);
   readonly tollHistoryIsRefreshing = signal(false);
   private readonly historyShown = signal(false);
+  /**
+   * The screen is built before its first entry starts the history request; until then it is not shown,
+   * and saying there are no transactions, with the picture fetched for it, would be work thrown away.
+   */
+  private readonly entered = signal(false);
 
   private readonly content = viewChild.required(IonContent);
   /** How many of the rows are drawn: those in view and a screenful below, the rest once scrolled near. */
@@ -207,6 +212,7 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
+    this.entered.set(true);
     if (this.refreshMainInfo()) {
       this.refreshBalance().catch((error: unknown) => this.errorHandler.handleError(error));
     }
