@@ -12,6 +12,7 @@ import {
 import { Platform } from '@ionic/angular/platform';
 
 import { preloadOverlays } from '../platform/overlays';
+import { afterPaint } from '../services/after-paint';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { BackendProvider } from '../services/backend.provider';
@@ -76,7 +77,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
         // own code is still on its way: its own code is fetched, and the element defined, once that
         // screen's first frame is painted. Until then it is a plain element, and the root stack fills
         // the page all the same.
-        requestAnimationFrame(() => setTimeout(() => this.defineApp()));
+        afterPaint(() => this.defineApp());
       });
     void this.firstScreen.settled().then(preloadOverlays);
   }

@@ -1,27 +1,34 @@
 import { Injectable } from '@angular/core';
 
+import { painted } from '../services/after-paint';
+
+/** A moment of the launch that is reached once; `settled` waits for it, its frame and an idle moment. */
+abstract class LaunchMoment {
+  private markReached = (): void => undefined;
+  private readonly reached = new Promise<void>((resolve) => (this.markReached = resolve));
+
+  protected reach(): void {
+    this.markReached();
+  }
+
+  /** Settles once the moment is reached, its frame has been painted, and the browser has nothing else to do. */
+  async settled(): Promise<void> {
+    await this.reached;
+    await painted();
+    await idle();
+  }
+}
+
 /**
  * When the first screen of a launch is showing. Work that the first screen does not need (the service
  * worker's downloads, fetching code for later) waits for it, so that it never competes with that screen's
  * own files and scripts.
  */
 @Injectable({ providedIn: 'root' })
-export class FirstScreen {
-  private markShown = (): void => undefined;
-  private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
-
+export class FirstScreen extends LaunchMoment {
   /** Told by start-up once the splash screen has made way for the first screen, whichever it is. */
   showing(): void {
-    this.markShown();
-  }
-
-  /**
-   * Settles once the first screen is showing, its frame has been painted, and the browser has a moment
-   * with nothing else to do.
-   */
-  async settled(): Promise<void> {
-    await this.shown;
-    await afterPaintIdle();
+    this.reach();
   }
 }
 
@@ -31,26 +38,15 @@ export class FirstScreen {
  * that, so that it never holds back that screen's own request, its answer or its drawing.
  */
 @Injectable({ providedIn: 'root' })
-export class OpeningTabDrawn {
-  private markDrawn = (): void => undefined;
-  private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
-
+export class OpeningTabDrawn extends LaunchMoment {
   /** Told by the opening screen once it has rendered that answer; later calls change nothing. */
   answerRendered(): void {
-    this.markDrawn();
-  }
-
-  /** Settles once that answer's frame has been painted and the browser has a moment with nothing else to do. */
-  async settled(): Promise<void> {
-    await this.drawn;
-    await afterPaintIdle();
+    this.reach();
   }
 }
 
-/** The first idle moment after the frame being prepared has been painted. */
-async function afterPaintIdle(): Promise<void> {
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  await new Promise<void>((resolve) => {
+function idle(): Promise<void> {
+  return new Promise<void>((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
     } else {

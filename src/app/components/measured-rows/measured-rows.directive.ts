@@ -15,7 +15,7 @@ import {
 } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
-import { afterPaint } from '../../pages/activity/after-paint';
+import { afterPaint } from '../../services/after-paint';
 import { RowHeights } from './row-heights';
 
 /** Rows are drawn this far beyond each edge of the view, in pixels, and drawn again once less is left. */

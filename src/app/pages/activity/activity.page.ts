@@ -53,7 +53,7 @@ import {
 } from './activity';
 import { exportActivity } from './export-csv';
 import { type ActivitySummary, summarize } from './summary';
-import { afterPaint, painted } from './after-paint';
+import { afterPaint, painted } from '../../services/after-paint';
 
 export const ACTIVITY_ERROR = $localize`:@@activity.error:Error processing your request. Please try again later.`;
 export const EXPORT_ERROR = $localize`:@@activity.exportError:The file could not be saved. Please try again.`;
