@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_BACKEND_PORT, E2E_WORKERS } from './e2e/support/ports';
+import { E2E_BACKEND_PORT, E2E_TIME_ZONE, E2E_WORKERS } from './e2e/support/ports';
 
 const chromium = process.env['CHROME_PATH'];
 if (!chromium) throw new Error('Run the browser tests with `npm run test:e2e`, which finds Chromium.');
@@ -30,7 +30,7 @@ export default defineConfig({
       ],
     },
     locale: 'en-US',
-    timezoneId: 'America/New_York',
+    timezoneId: E2E_TIME_ZONE,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     trace: 'retain-on-failure',

@@ -16,6 +16,9 @@ export const E2E_SERVICE_URL = `${E2E_BUILT_BACKEND_ORIGIN}/velmo_handlers`;
 export const E2E_BUILD_DIR = `.e2e/www-${E2E_BACKEND_PORT}`;
 export const E2E_APP_DIR = `${E2E_BUILD_DIR}/browser`;
 
+/** The zone of the tests' phone, which the stand-in backend keeps too, so that both have the same day. */
+export const E2E_TIME_ZONE = 'America/New_York';
+
 /** Eight at most: each worker drives a Chromium and a backend, and CI machines may have only eight cores. */
 export const E2E_WORKERS = Math.min(8, availableParallelism());
 

@@ -4,7 +4,7 @@ import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { extname, join, relative, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { E2E_APP_DIR, E2E_BUILD_DIR, E2E_BUILT_BACKEND_ORIGIN, workerPorts } from './ports';
+import { E2E_APP_DIR, E2E_BUILD_DIR, E2E_BUILT_BACKEND_ORIGIN, E2E_TIME_ZONE, workerPorts } from './ports';
 
 /** One worker's own stand-in backend and app server, and what the backend has printed so far. */
 export interface WorkerServers {
@@ -127,7 +127,9 @@ export async function startWorkerServers(parallelIndex: number): Promise<WorkerS
   const backendOutput: string[] = [];
   const backend = await startProcess(
     ['server/main.ts', '--test-control'],
-    { VELMO_BACKEND_PORT: String(ports.backend), VELMO_DB: ':memory:' },
+    // The backend places its records by its own day and the app asks by the phone's: in different zones, for
+    // the hours when their dates differ, the week the app asks for would not be the one the tests expect.
+    { VELMO_BACKEND_PORT: String(ports.backend), VELMO_DB: ':memory:', TZ: E2E_TIME_ZONE },
     `${backendUrl}/__test/requests`,
     backendOutput,
   );
