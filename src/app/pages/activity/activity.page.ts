@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  type ElementRef,
   ErrorHandler,
   computed,
   effect,
@@ -10,11 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
+import { ScrollingElementDirective } from '../../components/measured-rows/scrolling-element.directive';
 import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
@@ -91,7 +89,7 @@ const PICKERS = [
     IonButton,
     IonIcon,
     PickerButtonComponent,
-    CdkVirtualScrollableElement,
+    ScrollingElementDirective,
     CdkVirtualScrollViewport,
     MeasuredRowsDirective,
     CdkVirtualForOf,
@@ -106,7 +104,7 @@ const PICKERS = [
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div class="scroller" cdkVirtualScrollingElement>
+      <div class="scroller" appScrollingElement #scroller>
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
@@ -245,7 +243,7 @@ export class ActivityPage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly exclusive = oneAtATime();
-  private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly initialDates = defaultDates(this.clock());
   private readonly fileExport = inject(FILE_EXPORT);
   /** The dates of the result on screen, and the tags as received of its records that show a nickname, for its export. */
@@ -291,9 +289,11 @@ export class ActivityPage {
   constructor() {
     // Added up once the rows are painted, so that a year of rows comes on screen no later for it.
     effect((onCleanup) => {
-      const shown = this.activityList() ?? [];
+      const shown = this.rows();
       this.nicknamesLaid();
-      onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+      if (shown.length > 0) {
+        onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+      }
     });
     // Other rows: the figures of the last ones must not stand over them, not even for a frame.
     effect(() => {
@@ -303,7 +303,12 @@ export class ActivityPage {
   }
 
   ionViewWillEnter(): void {
-    this.form.setValue(defaultDates(this.clock()));
+    const dates = defaultDates(this.clock());
+    const { startDate, endDate } = this.form.getRawValue();
+    // The first entry finds them set already: set again, the form would check and redraw for nothing.
+    if (startDate !== dates.startDate || endDate !== dates.endDate) {
+      this.form.setValue(dates);
+    }
   }
 
   /**
@@ -340,7 +345,7 @@ export class ActivityPage {
     const problem = rangeError(from, to, this.clock());
     this.error.set(problem);
     if (problem) {
-      this.scroller().scrollTo({ top: 0 });
+      this.scroller().nativeElement.scrollTo({ top: 0 });
       return;
     }
     await this.retrieveActivity(reformatDate(from), reformatDate(to));
