@@ -16,7 +16,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -87,7 +86,6 @@ const PICKERS = [
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     PickerButtonComponent,
     ScrollingElementDirective,
     CdkVirtualScrollViewport,
@@ -124,7 +122,10 @@ const PICKERS = [
             }
           </div>
           <button type="button" class="filter-tile" (click)="filter()">
-            <ion-icon name="velmo-plus" aria-hidden="true" />
+            <!-- The app's plus icon, drawn inline: an ion-icon would load and check its drawing as the screen first shows. -->
+            <svg class="plus" viewBox="0 0 512 512" aria-hidden="true">
+              <path d="M256 96v320M96 256h320" />
+            </svg>
             <span>{{ filterText() }}</span>
           </button>
           <ion-button type="submit" expand="block" [disabled]="!formValid()" i18n="@@activity.show"
@@ -217,9 +218,15 @@ const PICKERS = [
       text-align: start;
       cursor: pointer;
     }
-    .filter-tile ion-icon {
+    .plus {
       flex: none;
-      font-size: 24px;
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .section-heading {
       margin: 0;
