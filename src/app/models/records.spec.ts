@@ -128,6 +128,54 @@ describe('TollHistoryItem', () => {
   });
 });
 
+describe('TollHistoryItem.listFromJson', () => {
+  const FULL = {
+    postDate: '12/23/2026',
+    tagOrLicense: '00900100005',
+    transactionDate: '12/22/2026',
+    transactionTime: '09:23 PM',
+    facility: 'Northline Expressway',
+    activity: 'Toll',
+    entryPlaza: '',
+    entryTime: '',
+    exitPlaza: 'Gantry 5',
+    exitTime: '09:23 PM',
+    isPrepaid: 'Y',
+    planRate: null,
+    amount: '(1.55)',
+    fareType: 7,
+    balance: false,
+  };
+  const fieldsOf = (item: TollHistoryItem) => Object.entries(item);
+
+  it.each([
+    ['every field a scalar', FULL],
+    ['an amount that is a number', { ...FULL, amount: 2.5 }],
+    ['an amount of null', { ...FULL, amount: null }],
+    ['a field missing', { ...FULL, exitTime: undefined }],
+    ['a list in a field', { ...FULL, facility: ['a'] }],
+    ['an object as the amount', { ...FULL, amount: { value: 1 } }],
+    ['fields it inherits', Object.setPrototypeOf({ amount: '1.00' }, FULL)],
+    ['no object at all', 'not a record'],
+  ])('builds a record with %s as fromJson does', (_case, element) => {
+    const [item] = TollHistoryItem.listFromJson({ list: [element] }, 'list');
+    expect(item).toBeInstanceOf(TollHistoryItem);
+    expect(fieldsOf(item!)).toEqual(fieldsOf(TollHistoryItem.fromJson(element)));
+  });
+
+  it('still leaves out a missing field when Object.prototype has been given its name', () => {
+    const { exitPlaza, ...lacking } = FULL;
+    Object.defineProperty(Object.prototype, 'exitPlaza', { value: exitPlaza, configurable: true });
+    try {
+      const [item] = TollHistoryItem.listFromJson({ list: [lacking] }, 'list');
+      expect(Object.hasOwn(item!, 'exitPlaza')).toBe(false);
+      expect(fieldsOf(item!)).toEqual(fieldsOf(TollHistoryItem.fromJson(lacking)));
+    } finally {
+      delete (Object.prototype as { exitPlaza?: unknown }).exitPlaza;
+    }
+  });
+});
+
 describe('CreditCard', () => {
   it('writes the thirteen fields in table order, expiry numbers kept as numbers', () => {
     const card = loadRecord(CreditCard, {

@@ -34,7 +34,7 @@ export class MainInfoResponse extends BaseResponse {
     this.accountBalance = ownValue(json, 'accountBalance');
     this.vehicleList = loadList(json, 'vehicleList', (element) => loadRecord(Vehicle, element));
     this.transponderList = loadList(json, 'transponderList', (element) => loadRecord(Transponder, element));
-    this.recentHistory = loadList(json, 'recentHistory', TollHistoryItem.fromJson);
+    this.recentHistory = TollHistoryItem.listFromJson(json, 'recentHistory');
   }
 }
 
@@ -52,7 +52,7 @@ export class TollHistoryResponse extends BaseResponse {
 
   override loadJson(json: unknown): void {
     super.loadJson(json);
-    this.tollHistoryList = loadList(json, 'tollHistoryList', TollHistoryItem.fromJson);
+    this.tollHistoryList = TollHistoryItem.listFromJson(json, 'tollHistoryList');
   }
 }
 

@@ -18,14 +18,19 @@ export function substituteNicknames(
     return tagNumber !== '' && nickname !== '' ? [{ tagNumber, nickname }] : [];
   });
   const received = new Map<TollHistoryItem, string>();
+  // Most phones keep no nickname: a year of records is then not gone through at all.
+  if (nicknames.length === 0) {
+    return received;
+  }
   for (const record of records) {
+    let tag = displayText(record.tagOrLicense);
     for (const { tagNumber, nickname } of nicknames) {
-      const tag = displayText(record.tagOrLicense);
       if (tag !== '' && tag.endsWith(tagNumber)) {
         if (!received.has(record)) {
           received.set(record, tag);
         }
         record.tagOrLicense = nickname;
+        tag = nickname;
       }
     }
   }

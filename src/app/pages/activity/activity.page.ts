@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  type ElementRef,
   ErrorHandler,
   computed,
   effect,
@@ -10,21 +11,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-  CdkVirtualScrollableElement,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
+import { ScrollingElementDirective } from '../../components/measured-rows/scrolling-element.directive';
 import { transactionCount } from '../../components/toll-history-item/toll-history-item';
 import { TollHistoryItemComponent } from '../../components/toll-history-item/toll-history-item.component';
 import { ActivitySummaryComponent } from '../../components/activity-summary/activity-summary.component';
@@ -89,9 +86,8 @@ const PICKERS = [
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     PickerButtonComponent,
-    CdkVirtualScrollableElement,
+    ScrollingElementDirective,
     CdkVirtualScrollViewport,
     MeasuredRowsDirective,
     CdkVirtualForOf,
@@ -106,7 +102,7 @@ const PICKERS = [
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div class="scroller" cdkVirtualScrollingElement>
+      <div class="scroller" appScrollingElement #scroller>
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }
@@ -126,7 +122,10 @@ const PICKERS = [
             }
           </div>
           <button type="button" class="filter-tile" (click)="filter()">
-            <ion-icon name="velmo-plus" aria-hidden="true" />
+            <!-- The app's plus icon, drawn inline: an ion-icon would load and check its drawing as the screen first shows. -->
+            <svg class="plus" viewBox="0 0 512 512" aria-hidden="true">
+              <path d="M256 96v320M96 256h320" />
+            </svg>
             <span>{{ filterText() }}</span>
           </button>
           <ion-button type="submit" expand="block" [disabled]="!formValid()" i18n="@@activity.show"
@@ -219,9 +218,15 @@ const PICKERS = [
       text-align: start;
       cursor: pointer;
     }
-    .filter-tile ion-icon {
+    .plus {
       flex: none;
-      font-size: 24px;
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .section-heading {
       margin: 0;
@@ -245,7 +250,7 @@ export class ActivityPage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly exclusive = oneAtATime();
-  private readonly scroller = viewChild.required(CdkVirtualScrollableElement);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly initialDates = defaultDates(this.clock());
   private readonly fileExport = inject(FILE_EXPORT);
   /** The dates of the result on screen, and the tags as received of its records that show a nickname, for its export. */
@@ -291,9 +296,11 @@ export class ActivityPage {
   constructor() {
     // Added up once the rows are painted, so that a year of rows comes on screen no later for it.
     effect((onCleanup) => {
-      const shown = this.activityList() ?? [];
+      const shown = this.rows();
       this.nicknamesLaid();
-      onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+      if (shown.length > 0) {
+        onCleanup(afterPaint(() => this.summary.set(summarize(shown))));
+      }
     });
     // Other rows: the figures of the last ones must not stand over them, not even for a frame.
     effect(() => {
@@ -303,7 +310,12 @@ export class ActivityPage {
   }
 
   ionViewWillEnter(): void {
-    this.form.setValue(defaultDates(this.clock()));
+    const dates = defaultDates(this.clock());
+    const { startDate, endDate } = this.form.getRawValue();
+    // The first entry finds them set already: set again, the form would check and redraw for nothing.
+    if (startDate !== dates.startDate || endDate !== dates.endDate) {
+      this.form.setValue(dates);
+    }
   }
 
   /**
@@ -340,7 +352,7 @@ export class ActivityPage {
     const problem = rangeError(from, to, this.clock());
     this.error.set(problem);
     if (problem) {
-      this.scroller().scrollTo({ top: 0 });
+      this.scroller().nativeElement.scrollTo({ top: 0 });
       return;
     }
     await this.retrieveActivity(reformatDate(from), reformatDate(to));

@@ -77,6 +77,30 @@ describe('exact activity sums', () => {
     });
   });
 
+  it('names no month until the months are read', () => {
+    // Every month named goes through this getter of the formats.
+    const prototype = Intl.DateTimeFormat.prototype;
+    const format = Object.getOwnPropertyDescriptor(prototype, 'format');
+    let named = 0;
+    Object.defineProperty(prototype, 'format', {
+      ...format,
+      get(this: Intl.DateTimeFormat) {
+        named++;
+        return format?.get?.call(this);
+      },
+    });
+    try {
+      const summary = summarize([item('-2.00', 'T1', '12/30/2026'), item('1.00', 'T1', '11/02/2026')]);
+      expect(summary.totals.count).toBe(2);
+      expect(named).toBe(0);
+      expect(summary.byMonth.map((group) => group.label)).toEqual(['December 2026', 'November 2026']);
+      expect(named).toBe(2);
+      expect(summary.byMonth).toBe(summary.byMonth);
+    } finally {
+      Object.defineProperty(prototype, 'format', format ?? {});
+    }
+  });
+
   it.each([
     ['03/05/2026', 'March 2026'],
     ['3/5/2026', 'March 2026'],

@@ -168,13 +168,19 @@ export function summarize(items: readonly TollHistoryItem[]): ActivitySummary {
     }
     dateTally.add(cents);
   }
-  const months = new Map<string, string>();
   const tags = grouped(Array.from(byTag, ([tag, tally]) => [displayText(tag) || NO_TAG, tally]));
+  let byMonth: Group[] | undefined;
   return {
     totals: tags.map((group) => group.totals).reduce(plus, ZERO),
     byTag: tags,
-    byMonth: grouped(
-      Array.from(byDate, ([postDate, tally]) => [monthLabel(displayText(postDate), months), tally]),
-    ),
+    // Named when first read: the first month named through Intl costs a phone tens of milliseconds,
+    // which the sums, worked out as the rows come on screen, need not wait for.
+    get byMonth(): readonly Group[] {
+      const months = new Map<string, string>();
+      byMonth ??= grouped(
+        Array.from(byDate, ([postDate, tally]) => [monthLabel(displayText(postDate), months), tally]),
+      );
+      return byMonth;
+    },
   };
 }
