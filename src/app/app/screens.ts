@@ -1,5 +1,7 @@
 import type { Type } from '@angular/core';
 
+import { registerIcons } from './icons';
+
 /** The screens other screens open by name. */
 export type RegisteredName =
   | 'AboutPage'
@@ -69,10 +71,18 @@ export const SCREENS: Record<RegisteredName, ScreenEntry> = {
   },
 };
 
+/**
+ * The screen's component. The screens opened inside a tab, Home aside, show icons by name, which are
+ * registered as their code loads; Login, the tab shell and Home draw theirs, if any, in place.
+ */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  return name === 'HomePage'
-    ? import('../pages/home/home.page').then((m) => m.HomePage)
-    : SCREENS[name].load();
+  if (name === 'HomePage') {
+    return import('../pages/home/home.page').then((m) => m.HomePage);
+  }
+  if (name === 'LoginPage' || name === 'TabsPage') {
+    return SCREENS[name].load();
+  }
+  return Promise.all([SCREENS[name].load(), registerIcons()]).then(([component]) => component);
 }
 
 /**

@@ -13,12 +13,11 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
-import { type AppIcon, registerIcons } from '../../app/icons';
+import { type AppIcon, InlineIcon } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { OpeningTabDrawn } from '../../app/first-screen';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
@@ -41,7 +40,7 @@ interface Tab {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavStack, IonTabBar, IonTabButton, InlineIcon, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tabs-inner">
@@ -58,7 +57,7 @@ interface Tab {
       <ion-tab-bar [selectedTab]="selectedTabId()">
         @for (tab of tabs; track tab.id; let i = $index) {
           <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-icon [appIcon]="tab.icon" aria-hidden="true" />
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
@@ -143,11 +142,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const index = this.selected();
     return index === undefined ? undefined : this.tabs[index]?.id;
   });
-
-  constructor() {
-    // Every screen that shows an icon opens inside the tab shell; the Login screen shows none.
-    registerIcons();
-  }
 
   ngAfterViewInit(): void {
     void this.makeTabButtonsFocusable();
