@@ -1,5 +1,4 @@
-import { Directive, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { caretForward } from 'ionicons/icons';
 
 import about from '../assets/icons/velmo-about.svg' with { loader: 'text' };
@@ -35,7 +34,7 @@ let registered: Promise<void> | undefined;
 
 /**
  * Lets every `<ion-icon name="…">` of the app find its drawing: the app's own icons and the few of
- * Ionicons it uses. The screens that show icons by name wait for it as they load (`loadScreen`); it
+ * Ionicons it uses. The screens that show icons by name wait for it as the tab shell loads them; it
  * fetches the icon component's code, which those screens need anyway.
  */
 export function registerIcons(): Promise<void> {
@@ -67,16 +66,15 @@ function svgAddress(markup: string): string {
  * root per icon to that frame. Ionic's styles for an `ion-icon` in its components apply all the same, and
  * once a later screen defines the icon component, the element shows this drawing through its slot.
  */
-@Directive({
-  selector: 'ion-icon[appIcon]',
-  host: { '[innerHTML]': 'drawing()' },
-})
+@Directive({ selector: 'ion-icon[appIcon]' })
 export class InlineIcon {
-  private readonly sanitizer = inject(DomSanitizer);
   readonly appIcon = input.required<AppIcon>();
 
-  // The markup is the app's own, built in: none of it comes from outside.
-  protected readonly drawing = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(APP_ICONS[this.appIcon()].trim()),
-  );
+  constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // The markup is the app's own, built in: none of it comes from outside.
+    effect(() => {
+      element.innerHTML = APP_ICONS[this.appIcon()].trim();
+    });
+  }
 }

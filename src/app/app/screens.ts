@@ -1,7 +1,5 @@
 import type { Type } from '@angular/core';
 
-import { registerIcons } from './icons';
-
 /** The screens other screens open by name. */
 export type RegisteredName =
   | 'AboutPage'
@@ -71,18 +69,10 @@ export const SCREENS: Record<RegisteredName, ScreenEntry> = {
   },
 };
 
-/**
- * The screen's component. The screens opened inside a tab, Home aside, show icons by name, which are
- * registered as their code loads; Login, the tab shell and Home draw theirs, if any, in place.
- */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  if (name === 'HomePage') {
-    return import('../pages/home/home.page').then((m) => m.HomePage);
-  }
-  if (name === 'LoginPage' || name === 'TabsPage') {
-    return SCREENS[name].load();
-  }
-  return Promise.all([SCREENS[name].load(), registerIcons()]).then(([component]) => component);
+  return name === 'HomePage'
+    ? import('../pages/home/home.page').then((m) => m.HomePage)
+    : SCREENS[name].load();
 }
 
 /**

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   type OnDestroy,
+  type Type,
   afterNextRender,
   computed,
   inject,
@@ -17,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
-import { type AppIcon, InlineIcon } from '../../app/icons';
+import { type AppIcon, InlineIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { OpeningTabDrawn } from '../../app/first-screen';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
@@ -148,7 +149,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     const shell = new TabShell(
       (index) => this.stackOf(index),
       this.tabs.map((tab) => tab.root),
-      loadScreen,
+      loadTabScreen,
       (index) => this.show(index),
     );
     this.detachShell = this.navigation.attachTabShell(shell, this.openingTab());
@@ -203,4 +204,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       );
     });
   }
+}
+
+/**
+ * The screens opened in a tab show icons by name, which are registered as their code loads. Home draws
+ * its one in place, so that the shell opens without the icon component's code.
+ */
+function loadTabScreen(name: ScreenName): Promise<Type<unknown>> {
+  return name === 'HomePage'
+    ? loadScreen(name)
+    : Promise.all([loadScreen(name), registerIcons()]).then(([component]) => component);
 }
