@@ -137,7 +137,10 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       await expect
         .poll(() =>
           visibleIcons.evaluateAll((icons) =>
-            icons.filter((icon) => !icon.shadowRoot?.querySelector('svg')).map((icon) => icon.outerHTML),
+            // Drawn by the icon component in its shadow root, or in place inside the element itself.
+            icons
+              .filter((icon) => !icon.shadowRoot?.querySelector('svg') && !icon.querySelector(':scope > svg'))
+              .map((icon) => icon.outerHTML),
           ),
         )
         .toEqual([]);

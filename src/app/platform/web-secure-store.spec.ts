@@ -16,12 +16,21 @@ class MemoryDatabase implements SealedEntryDatabase {
   broken: string | undefined;
   staysBroken = false;
   resets = 0;
+  keyReads = 0;
+  keysKept = 0;
+
+  async loadKey(): Promise<unknown> {
+    this.checkShape();
+    this.keyReads++;
+    return this.key;
+  }
 
   async keepKey(candidate: CryptoKey): Promise<unknown> {
     this.checkShape();
     if (this.failKeepKey) {
       throw new Error('quota exceeded');
     }
+    this.keysKept++;
     this.key ??= candidate;
     return this.key;
   }
@@ -128,6 +137,20 @@ describe('WebSecureStore', () => {
     await store.set('LOGIN_REQUEST_KEY', SECRET);
 
     await expect(new WebSecureStore(database).get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+  });
+
+  it('keeps a key only when it writes: a read on a fresh profile or at a later launch keeps none', async () => {
+    await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBeNull();
+    expect(database.key).toBeUndefined();
+
+    await store.set('LOGIN_REQUEST_KEY', SECRET);
+    const nextLaunch = new WebSecureStore(database);
+    await expect(nextLaunch.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+    await nextLaunch.set('CREDIT_CARD_KEY', 'card');
+
+    expect(database.keysKept).toBe(1);
+    // The key read for the first read serves the launch's later calls.
+    expect(database.keyReads).toBe(3);
   });
 
   it('shares one key between two tabs that start together on a fresh profile', async () => {

@@ -11,6 +11,8 @@ export interface SealedEntry {
  * (another version, missing parts) rejects with a `BrokenStoreError`.
  */
 export interface SealedEntryDatabase {
+  /** What is kept under the key's name, as it was read back (not yet checked), or undefined. */
+  loadKey(): Promise<unknown>;
   /** What is already kept under the key's name, as it was read back (not yet checked), or `candidate` once it has been kept because there was nothing. */
   keepKey(candidate: CryptoKey): Promise<unknown>;
   /** What is kept under `name`, as it was read back (not yet checked), or undefined. */
@@ -89,12 +91,17 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
+  /** The entry and the key are read together; a read makes no key, as there is nothing to open without one. */
   private async open(name: string): Promise<string | null> {
-    const entry = await this.database.loadEntry(name);
-    if (!isSealedEntry(entry)) {
+    const [entry, kept] = await Promise.all([
+      this.database.loadEntry(name),
+      this.key ?? this.database.loadKey(),
+    ]);
+    if (!isSealedEntry(entry) || kept === undefined) {
       return null;
     }
-    const key = await this.entriesKey();
+    const key = checkedKey(kept);
+    this.key ??= Promise.resolve(key);
     try {
       const plain = await crypto.subtle.decrypt(
         { name: ALGORITHM, iv: entry.iv, additionalData: encoder.encode(name) },
@@ -118,23 +125,34 @@ export class WebSecureStore implements SecureStore {
     await this.database.saveEntry(name, { iv, ciphertext: new Uint8Array(ciphertext) });
   }
 
-  /** Two tabs starting on a fresh profile each offer a key; both end up with the one kept first. */
+  /**
+   * The key kept, or a new one kept when there is none. Two tabs starting on a fresh profile each offer a
+   * key; both end up with the one kept first.
+   */
   private entriesKey(): Promise<CryptoKey> {
-    this.key ??= crypto.subtle
-      .generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt'])
-      .then((candidate) => this.database.keepKey(candidate))
-      .then((kept) => {
-        if (!isEntriesKey(kept)) {
-          throw new BrokenStoreError('the kept key is not an AES-GCM key that encrypts and decrypts');
-        }
-        return kept;
-      })
+    this.key ??= this.database
+      .loadKey()
+      .then(
+        (kept) =>
+          kept ??
+          crypto.subtle
+            .generateKey({ name: ALGORITHM, length: 256 }, false, ['encrypt', 'decrypt'])
+            .then((candidate) => this.database.keepKey(candidate)),
+      )
+      .then(checkedKey)
       .catch((error: unknown) => {
         this.key = undefined;
         throw error;
       });
     return this.key;
   }
+}
+
+function checkedKey(kept: unknown): CryptoKey {
+  if (!isEntriesKey(kept)) {
+    throw new BrokenStoreError('the kept key is not an AES-GCM key that encrypts and decrypts');
+  }
+  return kept;
 }
 
 export const DATABASE_NAME = 'velmo-secure-store';
@@ -165,6 +183,13 @@ export class IndexedDbSealedEntries implements SealedEntryDatabase {
   private database: Promise<IDBDatabase> | undefined;
 
   constructor(private readonly name = DATABASE_NAME) {}
+
+  loadKey(): Promise<unknown> {
+    return this.transact(KEYS, 'readonly', (store) => {
+      const request = store.get(ENTRIES_KEY);
+      return () => request.result;
+    });
+  }
 
   keepKey(candidate: CryptoKey): Promise<unknown> {
     return this.transact(KEYS, 'readwrite', (store) => {

@@ -64,7 +64,7 @@ function setUp() {
   const navigation = TestBed.inject(NavigationService);
   const stacks = ROOTS.map(() => new ArrayStack());
   const shell = new TabShell(
-    stacks,
+    (index) => stacks[index],
     ROOTS,
     async (name) => ({ [name]: class {} })[name]!,
     async () => undefined,
@@ -98,7 +98,7 @@ describe('NavigationService', () => {
   it('finishes putting the tab shell at the root only once its opening tab shows its first screen', async () => {
     const { navigation, stacks } = setUp();
     const slowShell = new TabShell(
-      stacks,
+      (index) => stacks[index],
       ROOTS,
       (name) => new Promise((resolve) => setTimeout(() => resolve(class {}), 20, name)),
       async () => undefined,

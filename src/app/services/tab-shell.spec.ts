@@ -67,11 +67,14 @@ class FakeStack implements PageStack {
 function makeShell() {
   const log: string[] = [];
   const stacks = ROOTS.map(() => new FakeStack(log));
+  // As in the tab shell's page, a tab's stack exists only once the tab has been shown.
+  const shown = new Set<number>();
   const shell = new TabShell(
-    stacks,
+    (index) => (shown.has(index) ? stacks[index] : undefined),
     ROOTS,
     async (name) => componentOf(name),
     async (index) => {
+      shown.add(index);
       log.push(`show ${index}`);
     },
   );

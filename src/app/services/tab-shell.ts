@@ -39,20 +39,17 @@ export class TabShell {
   private readonly queue = new SerialQueue();
 
   /**
-   * @param stacks one stack per tab, empty until the tab is first selected
+   * @param stackOf the stack of a tab, which may come into being only once the tab is first shown, and
+   *   is empty until then
    * @param roots the first screen of each tab
    * @param show makes the tab visible; resolves once it is drawn
    */
   constructor(
-    private readonly stacks: readonly PageStack[],
+    private readonly stackOf: (index: number) => PageStack | undefined,
     private readonly roots: readonly ScreenName[],
     private readonly load: (name: ScreenName) => Promise<Type<unknown>>,
     private readonly show: (index: number) => Promise<void>,
-  ) {
-    if (stacks.length !== roots.length) {
-      throw new Error(`A tab shell of ${roots.length} tabs was given ${stacks.length} stacks`);
-    }
-  }
+  ) {}
 
   get selectedIndex(): number | undefined {
     return this.selected;
@@ -98,11 +95,10 @@ export class TabShell {
   }
 
   private async switchTo(index: number): Promise<void> {
-    const stack = this.stackAt(index);
     const firstShowing = !this.started.has(index);
     const root = firstShowing ? await this.load(this.rootAt(index)) : undefined;
     const leaving = this.selected === undefined ? undefined : await this.stackAt(this.selected).getActive();
-    const entering = firstShowing ? undefined : await stack.getActive();
+    const entering = firstShowing ? undefined : await this.stackAt(index).getActive();
 
     notify(leaving, 'ionViewWillLeave');
     notify(entering, 'ionViewWillEnter');
@@ -111,7 +107,7 @@ export class TabShell {
     if (root) {
       this.started.add(index);
       // A new stack notifies its first page by itself.
-      await stack.setRoot(root, null, { animated: false });
+      await this.stackAt(index).setRoot(root, null, { animated: false });
     }
     notify(leaving, 'ionViewDidLeave');
     notify(entering, 'ionViewDidEnter');
@@ -136,9 +132,9 @@ export class TabShell {
   }
 
   private stackAt(index: number): PageStack {
-    const stack = this.stacks[index];
+    const stack = this.stackOf(index);
     if (!stack) {
-      throw new RangeError(`There is no tab ${index}`);
+      throw new RangeError(`Tab ${index} has no stack`);
     }
     return stack;
   }

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -13,12 +14,12 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { OpeningTabDrawn } from '../../app/first-screen';
+import { InlineIcon } from '../../app/icons';
 import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { CLOCK } from '../../platform/clock';
 import { amountText, isCharge } from '../../components/toll-history-item/amount';
@@ -49,11 +50,12 @@ const ROWS_PER_STEP = 10;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonIcon,
+    InlineIcon,
     IonSpinner,
     TollHistoryItemComponent,
     NoHistoryComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -70,7 +72,7 @@ const ROWS_PER_STEP = 10;
             <p class="balance-label" i18n="@@home.balance">Account Balance</p>
           </div>
           <button type="button" class="add-funds" (click)="showAddFunds()">
-            <ion-icon name="velmo-plus" aria-hidden="true" />
+            <ion-icon appIcon="velmo-plus" aria-hidden="true" />
             <span i18n="@@home.addFunds">Add Funds</span>
           </button>
         </section>

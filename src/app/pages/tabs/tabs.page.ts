@@ -5,19 +5,20 @@ import {
   ElementRef,
   Injector,
   type OnDestroy,
+  type Type,
   afterNextRender,
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
-import { type AppIcon, registerIcons } from '../../app/icons';
+import { type AppIcon, InlineIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { OpeningTabDrawn } from '../../app/first-screen';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
@@ -40,14 +41,16 @@ interface Tab {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [NavStack, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavStack, IonTabBar, IonTabButton, InlineIcon, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tabs-inner">
       @for (tab of tabs; track tab.id; let i = $index) {
         <!-- No tabpanel role: each screen's content is the page's main landmark, which must not sit inside another region. -->
-        <div class="tab-panel" [class.tab-hidden]="selected() !== i">
-          <ion-nav />
+        <div #panel class="tab-panel" [class.tab-hidden]="selected() !== i">
+          @if (stacked().has(i)) {
+            <ion-nav />
+          }
         </div>
       }
     </div>
@@ -55,7 +58,7 @@ interface Tab {
       <ion-tab-bar [selectedTab]="selectedTabId()">
         @for (tab of tabs; track tab.id; let i = $index) {
           <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-icon [appIcon]="tab.icon" aria-hidden="true" />
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
@@ -86,6 +89,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly openingTabDrawn = inject(OpeningTabDrawn);
+  private readonly panels = viewChildren<string, ElementRef<HTMLElement>>('panel', { read: ElementRef });
   private readonly stacks = viewChildren(NavStack);
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
@@ -122,36 +126,45 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     { id: 'more', root: this.tab5Root, title: $localize`:@@tabs.more:More`, icon: 'velmo-more' },
   ];
 
+  private readonly openingTab = computed(() => initialTabIndex(this.tabIndex(), this.tabs.length));
   protected readonly selected = signal<number | undefined>(undefined);
+  /**
+   * The tabs whose stack exists: the opening tab's from the start, every other one's from its first
+   * selection on, kept from then on: the shell's first frame builds no stack that no one has asked for.
+   */
+  protected readonly stacked = linkedSignal<number | undefined, ReadonlySet<number>>({
+    source: this.selected,
+    computation: (index, previous) => {
+      const stacked = previous?.value ?? new Set([this.openingTab()]);
+      return index === undefined || stacked.has(index) ? stacked : new Set([...stacked, index]);
+    },
+  });
   protected readonly selectedTabId = computed(() => {
     const index = this.selected();
     return index === undefined ? undefined : this.tabs[index]?.id;
   });
 
-  constructor() {
-    // Every screen that shows an icon opens inside the tab shell; the Login screen shows none.
-    registerIcons();
-  }
-
   ngAfterViewInit(): void {
     void this.makeTabButtonsFocusable();
-    const stacks: readonly PageStack[] = this.stacks().map((stack) => stack.element);
     const shell = new TabShell(
-      stacks,
+      (index) => this.stackOf(index),
       this.tabs.map((tab) => tab.root),
-      loadScreen,
+      loadTabScreen,
       (index) => this.show(index),
     );
-    this.detachShell = this.navigation.attachTabShell(
-      shell,
-      initialTabIndex(this.tabIndex(), this.tabs.length),
-    );
+    this.detachShell = this.navigation.attachTabShell(shell, this.openingTab());
     // Fetched, not created: each tab's first screen is still created when the tab is first selected.
     void this.openingTabDrawn.settled().then(() => preloadScreens(this.tabs.map((tab) => tab.root)));
   }
 
   ngOnDestroy(): void {
     this.detachShell?.();
+  }
+
+  /** The stack in tab `index`'s panel, once the tab has one. */
+  private stackOf(index: number): PageStack | undefined {
+    const panel = this.panels()[index]?.nativeElement;
+    return this.stacks().find((stack) => stack.element.parentElement === panel)?.element;
   }
 
   protected select(index: number): void {
@@ -191,4 +204,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       );
     });
   }
+}
+
+/**
+ * The screens opened in a tab show icons by name, which are registered as their code loads. Home draws
+ * its one in place, so that the shell opens without the icon component's code.
+ */
+function loadTabScreen(name: ScreenName): Promise<Type<unknown>> {
+  return name === 'HomePage'
+    ? loadScreen(name)
+    : Promise.all([loadScreen(name), registerIcons()]).then(([component]) => component);
 }
