@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   type ElementRef,
@@ -19,6 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { InlineIcon } from '../../app/icons';
 import { CLOCK } from '../../platform/clock';
 import { MeasuredRowsDirective } from '../../components/measured-rows/measured-rows.directive';
 import { ScrollingElementDirective } from '../../components/measured-rows/scrolling-element.directive';
@@ -86,6 +88,7 @@ const PICKERS = [
     IonTitle,
     IonContent,
     IonButton,
+    InlineIcon,
     PickerButtonComponent,
     ScrollingElementDirective,
     CdkVirtualScrollViewport,
@@ -95,6 +98,8 @@ const PICKERS = [
     ActivitySummaryComponent,
     NoHistoryComponent,
   ],
+  // ion-icon is drawn by InlineIcon, without the icon component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -122,10 +127,7 @@ const PICKERS = [
             }
           </div>
           <button type="button" class="filter-tile" (click)="filter()">
-            <!-- The app's plus icon, drawn inline: an ion-icon would load and check its drawing as the screen first shows. -->
-            <svg class="plus" viewBox="0 0 512 512" aria-hidden="true">
-              <path d="M256 96v320M96 256h320" />
-            </svg>
+            <ion-icon appIcon="velmo-plus" aria-hidden="true" />
             <span>{{ filterText() }}</span>
           </button>
           <ion-button type="submit" expand="block" [disabled]="!formValid()" i18n="@@activity.show"
@@ -218,15 +220,9 @@ const PICKERS = [
       text-align: start;
       cursor: pointer;
     }
-    .plus {
+    .filter-tile ion-icon {
       flex: none;
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 32px;
-      stroke-linecap: round;
-      stroke-linejoin: round;
+      font-size: 24px;
     }
     .section-heading {
       margin: 0;
