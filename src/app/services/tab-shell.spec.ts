@@ -71,8 +71,8 @@ function makeShell() {
     stacks,
     ROOTS,
     async (name) => componentOf(name),
-    async (index) => {
-      log.push(`show ${index}`);
+    (index, shownBefore) => {
+      log.push(`show ${index}${shownBefore ? ' again' : ''}`);
     },
   );
   return { shell, stacks, log };
@@ -109,12 +109,12 @@ describe('TabShell', () => {
     expect(log).toEqual([
       'VehicleDetailPage ionViewWillLeave',
       'HomePage ionViewWillEnter',
-      'show 0',
+      'show 0 again',
       'VehicleDetailPage ionViewDidLeave',
       'HomePage ionViewDidEnter',
       'HomePage ionViewWillLeave',
       'VehicleDetailPage ionViewWillEnter',
-      'show 2',
+      'show 2 again',
       'HomePage ionViewDidLeave',
       'VehicleDetailPage ionViewDidEnter',
     ]);

@@ -41,13 +41,14 @@ export class TabShell {
   /**
    * @param stacks one stack per tab, empty until the tab is first selected
    * @param roots the first screen of each tab
-   * @param show makes the tab visible; resolves once it is drawn
+   * @param show makes the tab visible at once, and says whether it was shown before: only then does it
+   * show a page already, a new stack's first page being still to come
    */
   constructor(
     private readonly stacks: readonly PageStack[],
     private readonly roots: readonly ScreenName[],
     private readonly load: (name: ScreenName) => Promise<Type<unknown>>,
-    private readonly show: (index: number) => Promise<void>,
+    private readonly show: (index: number, shownBefore: boolean) => void,
   ) {
     if (stacks.length !== roots.length) {
       throw new Error(`A tab shell of ${roots.length} tabs was given ${stacks.length} stacks`);
@@ -107,7 +108,7 @@ export class TabShell {
     notify(leaving, 'ionViewWillLeave');
     notify(entering, 'ionViewWillEnter');
     this.selected = index;
-    await this.show(index);
+    this.show(index, !firstShowing);
     if (root) {
       this.started.add(index);
       // A new stack notifies its first page by itself.

@@ -2,10 +2,9 @@ import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ChangeDetectorRef,
   ElementRef,
-  Injector,
   type OnDestroy,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -83,7 +82,7 @@ interface Tab {
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly openingTabDrawn = inject(OpeningTabDrawn);
   private readonly stacks = viewChildren(NavStack);
@@ -140,7 +139,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       stacks,
       this.tabs.map((tab) => tab.root),
       loadScreen,
-      (index) => this.show(index),
+      (index, shownBefore) => this.show(index, shownBefore),
     );
     this.detachShell = this.navigation.attachTabShell(
       shell,
@@ -177,18 +176,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  private show(index: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.selected.set(index);
-      afterNextRender(
-        {
-          read: () => {
-            this.screenFocus.focusShowingScreen();
-            resolve();
-          },
-        },
-        { injector: this.injector },
-      );
-    });
+  private show(index: number, shownBefore: boolean): void {
+    this.selected.set(index);
+    // Drawn now rather than at the next frame: a new tab's first screen is then created in this same task,
+    // in time for the next frame.
+    this.changeDetector.detectChanges();
+    if (shownBefore) {
+      // A new tab's first screen takes the focus when its stack reports it.
+      this.screenFocus.focusShowingScreen();
+    }
   }
 }
