@@ -41,8 +41,8 @@ export class TabShell {
   /**
    * @param stacks one stack per tab, empty until the tab is first selected
    * @param roots the first screen of each tab
-   * @param show makes the tab visible at once, and says whether it was shown before: only then does it
-   * show a page already, a new stack's first page being still to come
+   * @param show makes the tab visible at once; `shownBefore` is false at its first selection, when its
+   * stack holds no page yet
    */
   constructor(
     private readonly stacks: readonly PageStack[],
