@@ -69,10 +69,27 @@ export const SCREENS: Record<RegisteredName, ScreenEntry> = {
   },
 };
 
+/**
+ * Screens loaded or on their way. A second `import()` of a chunk already run still settles only in a task
+ * of its own, which Chromium runs after the frames it has to draw: a tap would wait for them.
+ */
+const loaded = new Map<ScreenName, Promise<Type<unknown>>>();
+
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  return name === 'HomePage'
-    ? import('../pages/home/home.page').then((m) => m.HomePage)
-    : SCREENS[name].load();
+  const known = loaded.get(name);
+  if (known) {
+    return known;
+  }
+  const loading =
+    name === 'HomePage' ? import('../pages/home/home.page').then((m) => m.HomePage) : SCREENS[name].load();
+  loaded.set(name, loading);
+  // A chunk that failed to arrive is fetched again the next time it is asked for.
+  loading.catch(() => {
+    if (loaded.get(name) === loading) {
+      loaded.delete(name);
+    }
+  });
+  return loading;
 }
 
 /**

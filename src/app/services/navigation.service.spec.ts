@@ -67,7 +67,7 @@ function setUp() {
     (index) => stacks[index],
     ROOTS,
     async (name) => ({ [name]: class {} })[name]!,
-    async () => undefined,
+    () => undefined,
   );
   return { navigation, shell, stacks, overlayShowing, log, pressBack: async () => backButton() };
 }

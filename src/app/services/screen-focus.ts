@@ -20,7 +20,13 @@ export class ScreenFocus {
 
   /** Follows every push, pop and root change of every stack; gives the means to stop. */
   follow(): () => void {
-    const willChange = () => this.noteOpener();
+    const willChange = (event: Event) => {
+      // A stack that holds no page yet, a tab's before its first screen, leaves no screen to come back to;
+      // looking for the showing one would only make the browser work out the page's styles before time.
+      if (event.target instanceof Element && event.target.querySelector('.ion-page')) {
+        this.noteOpener();
+      }
+    };
     const didChange = () => this.focusShowingScreen();
     const focusIn = () => {
       const focused = deepActiveElement(this.document);

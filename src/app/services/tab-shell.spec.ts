@@ -73,9 +73,9 @@ function makeShell() {
     (index) => (shown.has(index) ? stacks[index] : undefined),
     ROOTS,
     async (name) => componentOf(name),
-    async (index) => {
+    (index, shownBefore) => {
       shown.add(index);
-      log.push(`show ${index}`);
+      log.push(`show ${index}${shownBefore ? ' again' : ''}`);
     },
   );
   return { shell, stacks, log };
@@ -112,12 +112,12 @@ describe('TabShell', () => {
     expect(log).toEqual([
       'VehicleDetailPage ionViewWillLeave',
       'HomePage ionViewWillEnter',
-      'show 0',
+      'show 0 again',
       'VehicleDetailPage ionViewDidLeave',
       'HomePage ionViewDidEnter',
       'HomePage ionViewWillLeave',
       'VehicleDetailPage ionViewWillEnter',
-      'show 2',
+      'show 2 again',
       'HomePage ionViewDidLeave',
       'VehicleDetailPage ionViewDidEnter',
     ]);

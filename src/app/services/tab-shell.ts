@@ -42,13 +42,14 @@ export class TabShell {
    * @param stackOf the stack of a tab, which may come into being only once the tab is first shown, and
    *   is empty until then
    * @param roots the first screen of each tab
-   * @param show makes the tab visible; resolves once it is drawn
+   * @param show makes the tab visible at once; `shownBefore` is false at its first selection, when its
+   *   stack holds no page yet
    */
   constructor(
     private readonly stackOf: (index: number) => PageStack | undefined,
     private readonly roots: readonly ScreenName[],
     private readonly load: (name: ScreenName) => Promise<Type<unknown>>,
-    private readonly show: (index: number) => Promise<void>,
+    private readonly show: (index: number, shownBefore: boolean) => void,
   ) {}
 
   get selectedIndex(): number | undefined {
@@ -103,7 +104,7 @@ export class TabShell {
     notify(leaving, 'ionViewWillLeave');
     notify(entering, 'ionViewWillEnter');
     this.selected = index;
-    await this.show(index);
+    this.show(index, !firstShowing);
     if (root) {
       this.started.add(index);
       // A new stack notifies its first page by itself.

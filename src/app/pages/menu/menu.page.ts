@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,7 +14,7 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
 /** The More tab's first screen: the screens without a tab of their own, and logging out. */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -27,11 +26,25 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
         @for (item of menuItems; track item.title) {
           <ion-item button [detail]="false" (click)="onClick(item)">
             <ion-icon slot="start" color="primary" [name]="item.icon" aria-hidden="true" />
-            <ion-label>{{ item.title }}</ion-label>
+            <span class="title">{{ item.title }}</span>
           </ion-item>
         }
       </ion-list>
     </ion-content>
+  `,
+  // Each title is laid out as Ionic's label is in an item, without being one: an ion-label is one more
+  // component per row, and it announces itself to its item by an event that makes the item draw again.
+  styles: `
+    .title {
+      display: block;
+      flex: 1;
+      width: min-content;
+      max-width: 100%;
+      margin: 10px 0;
+      font-family: var(--ion-font-family, inherit);
+      text-overflow: ellipsis;
+      box-sizing: border-box;
+    }
   `,
 })
 export class MenuPage {

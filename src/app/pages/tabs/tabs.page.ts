@@ -1,12 +1,11 @@
 import {
   type AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
   Component,
   ElementRef,
-  Injector,
   type OnDestroy,
   type Type,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -86,7 +85,7 @@ interface Tab {
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly openingTabDrawn = inject(OpeningTabDrawn);
   private readonly panels = viewChildren<string, ElementRef<HTMLElement>>('panel', { read: ElementRef });
@@ -150,7 +149,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       (index) => this.stackOf(index),
       this.tabs.map((tab) => tab.root),
       loadTabScreen,
-      (index) => this.show(index),
+      (index, shownBefore) => this.show(index, shownBefore),
     );
     this.detachShell = this.navigation.attachTabShell(shell, this.openingTab());
     // Fetched, not created: each tab's first screen is still created when the tab is first selected.
@@ -190,19 +189,15 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  private show(index: number): Promise<void> {
-    return new Promise((resolve) => {
-      this.selected.set(index);
-      afterNextRender(
-        {
-          read: () => {
-            this.screenFocus.focusShowingScreen();
-            resolve();
-          },
-        },
-        { injector: this.injector },
-      );
-    });
+  private show(index: number, shownBefore: boolean): void {
+    this.selected.set(index);
+    // Drawn now rather than at the next frame: a new tab's stack and first screen are then created in this
+    // same task, in time for the next frame.
+    this.changeDetector.detectChanges();
+    if (shownBefore) {
+      // A new tab's first screen takes the focus when its stack reports it.
+      this.screenFocus.focusShowingScreen();
+    }
   }
 }
 
