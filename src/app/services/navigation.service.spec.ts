@@ -101,7 +101,7 @@ describe('NavigationService', () => {
       (index) => stacks[index],
       ROOTS,
       (name) => new Promise((resolve) => setTimeout(() => resolve(class {}), 20, name)),
-      async () => undefined,
+      () => undefined,
     );
     const root = new ArrayStack();
     // As the tab shell does when it is created on the root stack.
