@@ -152,8 +152,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       (index, shownBefore) => this.show(index, shownBefore),
     );
     this.detachShell = this.navigation.attachTabShell(shell, this.openingTab());
-    // Fetched, not created: each tab's first screen is still created when the tab is first selected.
-    void this.openingTabDrawn.settled().then(() => preloadScreens(this.tabs.map((tab) => tab.root)));
+    // Fetched, not created: each tab's first screen is still created when the tab is first selected. The
+    // icons go with them, or the first of those screens would wait for the icon component's code.
+    void this.openingTabDrawn.settled().then(() => {
+      preloadScreens(this.tabs.map((tab) => tab.root));
+      registerIcons().catch(() => undefined);
+    });
   }
 
   ngOnDestroy(): void {
