@@ -59,17 +59,31 @@ function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Every text value in the backend's answers, which the app shows as it comes, in any language. */
-function recordBackendTexts(context: BrowserContext, serviceUrl: string): Set<string> {
+/**
+ * Every text value in the backend's answers, which the app shows as it comes, in any language. The answers
+ * are read on their way to the app: read afterwards from the browser, a body is sometimes no longer there.
+ */
+async function recordBackendTexts(context: BrowserContext, serviceUrl: string): Promise<Set<string>> {
   const texts = new Set<string>();
   const collect = (value: unknown): void => {
     if (typeof value === 'string') texts.add(value.replace(/\s+/g, ' ').trim());
     else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
   };
-  context.on('response', (response) => {
-    if (response.url().startsWith(serviceUrl)) {
-      response.json().then(collect, () => undefined);
+  await context.route(`${serviceUrl}/**`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    try {
+      collect(JSON.parse(body));
+    } catch {
+      // Not JSON: no text of it is shown.
     }
+    // The body is passed on decoded, so its encoding and length go with it.
+    const headers = Object.fromEntries(
+      Object.entries(response.headers()).filter(
+        ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+      ),
+    );
+    await route.fulfill({ status: response.status(), headers, body });
   });
   return texts;
 }
@@ -255,7 +269,7 @@ test('in Spanish the main journeys show Spanish texts only and send what they se
 
   await backend.reset();
   const spanishBodies = recordBodies(page.context(), backend.serviceUrl);
-  const backendTexts = recordBackendTexts(page.context(), backend.serviceUrl);
+  const backendTexts = await recordBackendTexts(page.context(), backend.serviceUrl);
   await journeys(page, async (where, texts) => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es-US');
     for (const text of texts) {
