@@ -77,7 +77,7 @@ async function recordBackendTexts(context: BrowserContext, serviceUrl: string): 
     } catch {
       // Not JSON: no text of it is shown.
     }
-    // The body is passed on decoded, so its encoding and length go with it.
+    // The body is passed on decoded: the headers that gave its encoding and its encoded length are left out.
     const headers = Object.fromEntries(
       Object.entries(response.headers()).filter(
         ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
