@@ -19,6 +19,9 @@ describe('PickerButtonComponent', () => {
     button?.click();
     await fixture.whenStable();
     expect(dialog()).not.toBeNull();
+    // Closed only once it has opened, as a user can: a modal taken out of the page while it opens
+    // finishes opening without its host and rejects, after this test, in whichever test runs then.
+    await new Promise((resolve) => dialog()?.addEventListener('didPresent', resolve, { once: true }));
 
     dialog()?.dispatchEvent(new CustomEvent('didDismiss'));
     await fixture.whenStable();
