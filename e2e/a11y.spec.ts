@@ -4,7 +4,7 @@ import type { Backend } from './support/backend';
 import { axeFindings, openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { CVV2, VISA } from './support/secrets';
-import { alert, homeLoaded, tab } from './support/screens';
+import { alert, homeLoaded, pickerReady, tab } from './support/screens';
 
 interface State {
   name: string;
@@ -116,6 +116,7 @@ const STATES: State[] = [
       // A To date weeks before the From date is refused before anything is sent.
       await activity(page).locator('#activity-to-button').click();
       const picker = page.locator('ion-datetime#activity-to');
+      await pickerReady(picker);
       await picker.locator('[aria-selected="true"]').first().focus();
       await page.keyboard.press('PageUp');
       await page.keyboard.press('Enter');

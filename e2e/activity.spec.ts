@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { HEAVY_PASSWORD, HEAVY_USER } from './support/secrets';
-import { alert, closeAlert, tab } from './support/screens';
+import { alert, closeAlert, pickerReady, tab } from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
 const COMMUTER = '00700418237';
@@ -56,7 +56,7 @@ async function pickDate(page: Page, which: 'from' | 'to', target: Day): Promise<
   const { screen } = activity(page);
   await screen.locator(`#activity-${which}-button`).click();
   const picker = page.locator(`ion-datetime#activity-${which}`);
-  await expect(picker).toBeVisible();
+  await pickerReady(picker);
   await picker.locator('[aria-selected="true"]').first().focus();
   const ordinal = ({ year, month, day }: Day) => Date.UTC(year, month - 1, day) / 86_400_000;
   for (let step = 0; step < 60; step++) {

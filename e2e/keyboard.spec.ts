@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { CVV2, VISA } from './support/secrets';
-import { alert, expectTabSelected, homeLoaded, loginScreen, tab } from './support/screens';
+import { alert, expectTabSelected, homeLoaded, loginScreen, pickerReady, tab } from './support/screens';
 
 // Past its start (opening the app, or signing in), each journey uses the keyboard alone: no clicks and no
 // focus set by the test, so every step relies on where the app itself has put the focus.
@@ -307,6 +307,7 @@ test('Activity is searched and filtered by keyboard, each dialog handing the foc
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'From date' })).toBeFocused();
   const picker = page.locator('ion-datetime#activity-from');
+  await pickerReady(picker);
   await moveTo(page, picker.locator('.calendar-day[aria-selected="true"]'));
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');

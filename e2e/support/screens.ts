@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What the Login, tab shell and menu screens show, as the user finds them. */
 export const loginScreen = (page: Page) => ({
@@ -74,4 +74,12 @@ export async function watchStartUp(
         (window as unknown as { __velmoSeen: { loginShown: boolean; homeWhenSplashGone?: boolean } })
           .__velmoSeen,
     );
+}
+
+/**
+ * Waits until a date picker answers keys: Ionic's picker starts listening for them only once it has been
+ * laid out, and marks that moment with its `datetime-ready` class. A key pressed before then is lost.
+ */
+export async function pickerReady(picker: Locator): Promise<void> {
+  await expect(picker).toHaveClass(/\bdatetime-ready\b/);
 }
