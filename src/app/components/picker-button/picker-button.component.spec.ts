@@ -16,12 +16,13 @@ describe('PickerButtonComponent', () => {
     const button = element.querySelector('button');
     expect(dialog()).toBeNull();
 
+    // Closed only once it has opened, as a user can: a modal taken out of the page while it opens
+    // finishes opening without its host and rejects, after this test, in whichever test runs then.
+    const opened = new Promise((resolve) => document.addEventListener('didPresent', resolve, { once: true }));
     button?.click();
     await fixture.whenStable();
     expect(dialog()).not.toBeNull();
-    // Closed only once it has opened, as a user can: a modal taken out of the page while it opens
-    // finishes opening without its host and rejects, after this test, in whichever test runs then.
-    await new Promise((resolve) => dialog()?.addEventListener('didPresent', resolve, { once: true }));
+    await opened;
 
     dialog()?.dispatchEvent(new CustomEvent('didDismiss'));
     await fixture.whenStable();
