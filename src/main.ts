@@ -12,7 +12,7 @@ startLocale(navigator.languages)
   .then(nextTask)
   .then(() =>
     bootstrapApplication(AppRoot, {
-      providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideWebApp()],
+      providers: [provideZonelessChangeDetection(), provideIonic(), provideWebApp()],
     }),
   )
   .catch((error: unknown) => console.error(error));

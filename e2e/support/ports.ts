@@ -25,3 +25,9 @@ export const E2E_WORKERS = Math.min(8, availableParallelism());
 export function workerPorts(parallelIndex: number): { backend: number; app: number } {
   return { backend: E2E_BACKEND_PORT + 2 * parallelIndex, app: E2E_APP_PORT + parallelIndex };
 }
+
+/**
+ * The ports of the run of `npm start` that a browser test makes: past the workers' own (8 workers take 16
+ * backend ports and 8 app ports from the bases), so that it can run beside them.
+ */
+export const NPM_START_PORTS = { backend: E2E_BACKEND_PORT + 20, app: E2E_APP_PORT + 20 };

@@ -7,7 +7,7 @@ import {
 } from '@ionic/core/components';
 
 // Ionic's own controllers, as its Angular wrappers hand them out; the wrappers' shared module would bring
-// the router and the forms along (see `provideIonic`). The overlays' own code is fetched when one is first
+// the router and the forms along (see `PageDelegate`). The overlays' own code is fetched when one is first
 // asked for, or ahead of that by `preloadOverlays`, so that the first screen does not wait for it.
 
 /** Creates modal alerts. */
