@@ -33,12 +33,40 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
-function chosenAreas(): Set<Area> {
-  const named = process.argv.slice(2);
+function chosenAreas(named: string[]): Set<Area> {
   const unknown = named.filter((name) => !(AREAS as readonly string[]).includes(name));
   if (unknown.length > 0)
     throw new Error(`Unknown area ${unknown.join(', ')}; the areas are ${AREAS.join(', ')}`);
   return new Set((named.length > 0 ? named : AREAS) as Area[]);
+}
+
+const USAGE = `npm run bench [-- area ...]: Velmo against the anchor and the floors, printed as one table.
+
+Areas (all when none is named, run in this order): ${AREAS.join(', ')}.
+
+Settings:
+  VELMO_BENCH_RUNS          launches per figure (default 5)
+  VELMO_BENCH_BACKEND_PORT  the stand-in backend (default 8700; its sink takes +1, the floor +2)
+  VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, Lighthouse debugs on +90)
+  CHROME_PATH               the system Chromium (default /usr/bin/chromium)
+
+bench/README.md says what each area measures.`;
+
+interface Options {
+  runs: number;
+  backendPort: number;
+  appPort: number;
+  areas: Set<Area>;
+}
+
+/** The command line and the settings, read before anything starts, so that a mistake costs one sentence. */
+function readOptions(args: string[]): Options {
+  return {
+    runs: numberSetting('VELMO_BENCH_RUNS', 5),
+    backendPort: numberSetting('VELMO_BENCH_BACKEND_PORT', 8700),
+    appPort: numberSetting('VELMO_BENCH_APP_PORT', 4700),
+    areas: chosenAreas(args),
+  };
 }
 
 const started = performance.now();
@@ -49,12 +77,7 @@ let backend: Backend | undefined;
 const servers: StaticServer[] = [];
 let browser: Browser | undefined;
 
-async function main(): Promise<void> {
-  const runs = numberSetting('VELMO_BENCH_RUNS', 5);
-  const backendPort = numberSetting('VELMO_BENCH_BACKEND_PORT', 8700);
-  const appPort = numberSetting('VELMO_BENCH_APP_PORT', 4700);
-  const areas = chosenAreas();
-
+async function main({ runs, backendPort, appPort, areas }: Options): Promise<void> {
   const running = await startBackend(backendPort);
   backend = running;
   progress(`stand-in backend on ${running.url}; building the anchor and Velmo`);
@@ -112,6 +135,19 @@ async function shutDown(): Promise<void> {
   await backend?.stop();
 }
 
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
+let options: Options;
+try {
+  options = readOptions(args);
+} catch (error) {
+  console.error(`${(error as Error).message} (npm run bench -- --help lists the areas and settings)`);
+  process.exit(2);
+}
+
 // An error outside the run's own awaits (a socket's, say) must not leave the backend behind.
 process.on('uncaughtException', (error) => {
   console.error(error);
@@ -126,7 +162,7 @@ const guard = setTimeout(() => {
 }, LIMIT_MS);
 
 try {
-  await main();
+  await main(options);
 } catch (error) {
   console.error(error);
   process.exitCode = 1;

@@ -15,9 +15,23 @@ function isSupported(version) {
   return major >= 26 || (major === 24 && atLeast(15, 0)) || (major === 22 && atLeast(22, 3));
 }
 
-module.exports = { REQUIRED: REQUIRED, isSupported: isSupported };
+// Every npm script runs on the project's own Node (the `node` development dependency, which npm puts first
+// on PATH), so an older Node on the machine only shows here when that one is missing.
+function refusal(version) {
+  return (
+    'Velmo needs Node.js ' +
+    REQUIRED +
+    ', and this is Node.js ' +
+    version +
+    ': run `npm install` ' +
+    "(without --omit=dev) in the project folder, which installs the project's own Node 24 for every npm " +
+    'script, or install Node 24 yourself (`nvm install` reads .nvmrc; or https://nodejs.org).'
+  );
+}
+
+module.exports = { REQUIRED: REQUIRED, isSupported: isSupported, refusal: refusal };
 
 if (require.main === module && !isSupported(process.versions.node)) {
-  console.error('Velmo needs Node.js ' + REQUIRED + ', and this is Node.js ' + process.versions.node + '.');
+  console.error(refusal(process.versions.node));
   process.exit(1);
 }

@@ -29,3 +29,22 @@ describe('the Node version check', () => {
     assert.deepEqual([result.status, result.stdout, result.stderr], [0, '', '']);
   });
 });
+
+describe('on a Node older than the supported ones', () => {
+  // The machine's own Node, as a user has it, when it is one of those (Debian ships 20).
+  const machineNode = ['/usr/bin/node', '/usr/local/bin/node'].find((path) => {
+    const result = spawnSync(path, ['--version'], { encoding: 'utf8' });
+    return result.status === 0 && !checkNode.isSupported(result.stdout.trim());
+  });
+
+  it('says in one sentence which Node is needed and how to get it, and exits with 1', (t) => {
+    if (!machineNode) return t.skip('no older Node on this machine');
+    const result = spawnSync(machineNode, ['scripts/check-node.cjs'], { encoding: 'utf8' });
+    assert.equal(result.status, 1);
+    assert.equal(result.stdout, '');
+    const lines = result.stderr.trim().split('\n');
+    assert.equal(lines.length, 1);
+    assert.match(lines[0] ?? '', /^Velmo needs Node\.js 22\.22\.3 .*, and this is Node\.js 2?\d\./);
+    assert.match(lines[0] ?? '', /`npm install`.*Node 24/);
+  });
+});

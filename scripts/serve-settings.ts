@@ -8,21 +8,36 @@ export const SERVERS = {
 
 export type ServerName = keyof typeof SERVERS;
 
-/** The port a server is to listen on; throws with the setting's name when the value is not a port. */
+/** Ports below this one are the system's: only an administrator may listen on them. */
+const FIRST_USER_PORT = 1024;
+const LAST_PORT = 65535;
+
+/** The port a server is to listen on; throws with the setting's name when the value is not such a port. */
 export function portSetting(env: NodeJS.ProcessEnv, name: ServerName): number {
   const { setting, fallback } = SERVERS[name];
   const raw = env[setting]?.trim();
   if (!raw) return fallback;
   const port = Number(raw);
-  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) {
-    throw new Error(`${setting} must be a port number from 1 to 65535, not "${raw}".`);
+  if (!/^\d+$/.test(raw) || port < FIRST_USER_PORT || port > LAST_PORT) {
+    throw new Error(
+      `${setting} must be a port number from ${FIRST_USER_PORT} to ${LAST_PORT}, not "${raw}".`,
+    );
   }
   return port;
 }
 
-export function portTakenMessage(name: ServerName, port: number): string {
+/** `free` is a port that was free a moment ago, to suggest. */
+export function portTakenMessage(name: ServerName, port: number, free: number): string {
   const { setting, what } = SERVERS[name];
-  return `Port ${port} on 127.0.0.1, for ${what}, is already in use: stop what uses it, or choose another port with ${setting}, for example ${setting}=${port + 1} npm start.`;
+  return `Port ${port} on 127.0.0.1, for ${what}, is already in use: stop what uses it, or choose another port with ${setting}, for example ${setting}=${free} npm start.`;
+}
+
+/** The first port after `port` that nothing listens on, leaving out the ports in `keep` (the other server's). */
+export async function nextFreePort(port: number, keep: readonly number[]): Promise<number> {
+  for (let candidate = port + 1; candidate <= LAST_PORT; candidate++) {
+    if (!keep.includes(candidate) && (await isPortFree(candidate))) return candidate;
+  }
+  throw new Error(`No port after ${port} on 127.0.0.1 is free.`);
 }
 
 /** Whether nothing listens on the loopback port yet. */

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
   isPortFree,
+  nextFreePort,
   portSetting,
   portTakenMessage,
   readyMessage,
@@ -29,7 +30,8 @@ try {
 }
 for (const name of ['backend', 'app'] as const) {
   if (!(await isPortFree(ports[name]))) {
-    console.error(portTakenMessage(name, ports[name]));
+    const free = await nextFreePort(ports[name], Object.values(ports));
+    console.error(portTakenMessage(name, ports[name], free));
     process.exit(1);
   }
 }
