@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER, type FaultKind } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, confirm, fillPayment, openAddFunds } from './support/payment';
-import { alert, closeAlert, homeLoaded, loginScreen, tab } from './support/screens';
+import { alert, closeAlert, homeLoaded, loginScreen, overlayGone, tab } from './support/screens';
 import { choose, pickerRow } from './support/vehicles';
 
 const MESSAGE = 'The service is resting.';
@@ -177,6 +177,7 @@ const SCREENS: Screen[] = [
       await signIn(page);
       await tab(page, 'Vehicles').click();
       await vehicleRow(page, 'K73RTM').click();
+      await overlayGone(page);
       await vehicleForm(page).getByLabel('Year').fill('2018');
     },
     act: (page) => vehicleForm(page).getByRole('button', { name: 'Save' }).click(),

@@ -83,3 +83,13 @@ export async function watchStartUp(
 export async function pickerReady(picker: Locator): Promise<void> {
   await expect(picker).toHaveClass(/\bdatetime-ready\b/);
 }
+
+/**
+ * Waits until no progress overlay covers the screen. The overlay is modal: a tap cannot reach the screen
+ * below it, and the overlay takes the focus once it has appeared. `fill` and `focus` do not look for a
+ * covering element as a click does, so a test that types into a screen that an overlay led to waits for
+ * this first, as a user does.
+ */
+export async function overlayGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
