@@ -355,6 +355,6 @@ describe('HomePage', () => {
   it('selects the Add Funds tab from its tile', async () => {
     const { fixture, navigation } = await setUp();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.add-funds')?.click();
-    expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith(3);
+    expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith('add-funds');
   });
 });

@@ -35,6 +35,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavBackButton } from '../../components/back-button';
 import { FieldFault } from '../../components/field-fault';
 import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
+import type { ChoiceCallback } from '../../components/choice-list/choice-list';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
@@ -95,9 +96,8 @@ interface PickedChoice<T extends BaseResponse> {
   readonly value: WritableSignal<JsonScalar | undefined>;
   /** The fetched list, kept until the form's value it was fetched for changes. */
   readonly list: WritableSignal<ChoiceItem[] | undefined>;
-  readonly picker: 'PlateTypePickerPage' | 'VehicleModelPickerPage';
-  /** The picker's input that takes the list. */
-  readonly listInput: 'plateTypes' | 'vehicleModels';
+  /** Pushes the picker screen with the list and the callback that records the tapped item. */
+  readonly open: (list: ChoiceItem[], callback: ChoiceCallback) => Promise<void>;
   readonly overlay: string;
   /** The request for the form's current values; none while the form lacks what the request needs. */
   readonly request: (
@@ -388,8 +388,7 @@ export class VehicleDetailPage implements OnInit {
     name: this.plateType,
     value: this.plateTypeValue,
     list: this.plateTypeList,
-    picker: 'PlateTypePickerPage',
-    listInput: 'plateTypes',
+    open: (plateTypes, callback) => this.navigation.push('PlateTypePickerPage', { plateTypes, callback }),
     overlay: $localize`:@@vehicle.retrievingPlateTypes:Retrieving license plate types...`,
     request: ({ plate, state }) =>
       plate === '' || isBlank(state)
@@ -403,8 +402,8 @@ export class VehicleDetailPage implements OnInit {
     name: this.vehicleModel,
     value: this.vehicleModelValue,
     list: this.vehicleModelList,
-    picker: 'VehicleModelPickerPage',
-    listInput: 'vehicleModels',
+    open: (vehicleModels, callback) =>
+      this.navigation.push('VehicleModelPickerPage', { vehicleModels, callback }),
     overlay: $localize`:@@vehicle.retrievingModels:Retrieving vehicle models...`,
     request: ({ make }) =>
       isBlank(make)
@@ -565,7 +564,7 @@ export class VehicleDetailPage implements OnInit {
         markChosen(choice.list() ?? [], item.value);
       }
     };
-    await this.navigation.push(choice.picker, { [choice.listInput]: list, callback });
+    await choice.open(list, callback);
   }
 
   /** A choice list from the backend, or undefined once the failure has been reported. */
