@@ -28,11 +28,9 @@ function opens(navigation: NavigationService, list: ChoiceItem[], vehicle: Vehic
   void navigation.setRoot('TabsPage', { tabIndex: 'home' });
   // @ts-expect-error a callback that takes something else than the screen hands it
   void navigation.push('VehicleDetailPage', { callback: (plate: string) => void plate });
+  const notAsync = (item: ChoiceItem) => item.name;
   // @ts-expect-error a picker callback that does not complete asynchronously
-  void navigation.push('PlateTypePickerPage', {
-    plateTypes: list,
-    callback: (item: ChoiceItem) => item.name,
-  });
+  void navigation.push('PlateTypePickerPage', { plateTypes: list, callback: notAsync });
   // @ts-expect-error a parameter for a screen that takes none
   void navigation.replaceTabRoot('AboutPage', { tabIndex: 0 });
 }

@@ -379,18 +379,18 @@ describe('VehicleDetailPage', () => {
     });
 
     it('runs one tapped action at a time, so a double tap fetches once, saves once and closes once', async () => {
-      const { page, backend, controls, picker, log } = setUp(CAMRY);
+      const { page, backend, controls, picker, log, submit } = setUp(CAMRY);
       controls.make.setValue('HONDA');
-      page['onPickVehicleModel']();
-      page['onPickVehicleModel']();
+      void page.pickVehicleModel();
+      void page.pickVehicleModel();
       await vi.waitFor(() => expect(log).toEqual(['push VehicleModelPickerPage']));
       await settle();
       expect(backend.getVehicleModel).toHaveBeenCalledTimes(1);
       await picker().callback(picker().vehicleModels?.[0]);
 
-      page['onProcessVehicle']();
-      page['onProcessVehicle']();
-      page['onDeleteVehicle']();
+      void submit();
+      void submit();
+      void page.deleteVehicle();
       await vi.waitFor(() => expect(log.at(-1)).toBe('callback NEW1'));
       await settle();
       expect(backend.editVehicle).toHaveBeenCalledTimes(1);
