@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TABS, tabIndex } from '../app/tab-list';
 import { APP_BACKGROUND } from '../platform/app-background';
 import { NavigationService } from './navigation.service';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { type PageStack, type StackedPage, TabShell } from './tab-shell';
 
 class ArrayStack implements PageStack {

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { type ParamsArgument, type ScreenName, loadScreen } from '../app/screens';
 import { type TabName, tabIndex } from '../app/tab-list';
 import { APP_BACKGROUND } from '../platform/app-background';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { SerialQueue } from './serial-queue';
 import type { PageStack, TabShell } from './tab-shell';
 
