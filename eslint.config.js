@@ -22,6 +22,16 @@ export default tseslint.config(
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Angular 22 makes OnPush the default, and angular-eslint 22.8 has no rule against stating a default
+      // (its prefer-on-push rule asks for the opposite): a component that says OnPush only repeats it.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Decorator[expression.callee.name='Component'] Property[key.name='changeDetection'][value.property.name='OnPush']",
+          message: 'OnPush is the default change detection in Angular 22: leave `changeDetection` out.',
+        },
+      ],
     },
   },
   {

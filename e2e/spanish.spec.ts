@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import type { TabName } from '../src/app/app/tab-list';
 import { axeFindings } from './support/a11y';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, test } from './support/fixtures';
@@ -149,8 +150,8 @@ const NOW = new Date('2026-03-05T10:00:00-05:00');
 
 type Checkpoint = (where: string, spanishTexts: string[]) => Promise<void>;
 
-const TABS = ['home', 'activity', 'vehicles', 'add-funds', 'more'];
-const tabButton = (page: Page, id: string) => page.locator('ion-tab-button').nth(TABS.indexOf(id));
+/** A tab's button by the tab's name, which Ionic gives the button as its id. */
+const tabButton = (page: Page, name: TabName) => page.locator(`ion-tab-button#tab-button-${name}`);
 const field = (screen: Locator, control: string) => screen.locator(`[formcontrolname="${control}"] input`);
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 

@@ -5,7 +5,7 @@ import { type Outcome, TransportFailure, VehicleListResponse } from '../models/r
 import { demoSignIn, fakeOverlay, storeHolding } from '../../testing/fakes';
 import { answer } from '../../testing/records';
 import { AccountRequest, type AccountRequestOptions } from './account-request';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { StorageProvider } from './storage.provider';
 
 function setUp(stored: LoginRequest | null = demoSignIn()) {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import type { LoginRequest } from '../models/requests';
 import { type BaseResponse, type Outcome, TransportFailure } from '../models/responses';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { StorageProvider } from './storage.provider';
 
 export interface AccountRequestOptions {

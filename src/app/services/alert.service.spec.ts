@@ -4,7 +4,7 @@ import { BaseResponse, ResponseType, TransportFailure } from '../models/response
 import { AlertService, outcomeMessage } from './alert.service';
 import { settle } from '../../testing/fakes';
 import { ALERTS, LOADINGS } from '../platform/overlays';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 
 const FIXED = 'Error processing your request. Please try again later';
 

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/core/components';
 
 import { type BaseResponse, TransportFailure } from '../models/responses';
 import { ALERTS } from '../platform/overlays';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 
 /** The fixed text of the screens whose requests have no wording of their own for a failure. */
 export const REQUEST_ERROR = $localize`:@@error.request:Error processing your request. Please try again later`;

@@ -2,10 +2,10 @@ import { ErrorHandler, signal, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
-import type { ScreenName } from '../app/screens';
+import { TABS, tabIndex } from '../app/tab-list';
 import { APP_BACKGROUND } from '../platform/app-background';
 import { NavigationService } from './navigation.service';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { type PageStack, type StackedPage, TabShell } from './tab-shell';
 
 class ArrayStack implements PageStack {
@@ -37,7 +37,8 @@ class ArrayStack implements PageStack {
   }
 }
 
-const ROOTS: ScreenName[] = ['HomePage', 'ActivityPage', 'VehiclesPage', 'AddFundsPage', 'MenuPage'];
+const ROOTS = TABS.map((tab) => tab.root);
+const VEHICLES = tabIndex('vehicles');
 
 function setUp() {
   let backButton: () => Promise<unknown> | void = () => undefined;
@@ -78,7 +79,7 @@ describe('NavigationService', () => {
 
     await expect(navigation.push('AboutPage')).rejects.toThrow('The tab shell is not showing');
     await expect(navigation.pop()).rejects.toThrow('The tab shell is not showing');
-    navigation.selectTab(1);
+    navigation.selectTab('activity');
     await Promise.resolve();
 
     expect(log).toEqual(['reported: The tab shell is not showing']);
@@ -86,9 +87,9 @@ describe('NavigationService', () => {
 
   it('works on the shell it was given until that shell detaches', async () => {
     const { navigation, shell, stacks } = setUp();
-    const detach = navigation.attachTabShell(shell, 2);
+    const detach = navigation.attachTabShell(shell, VEHICLES);
     await navigation.push('VehicleDetailPage');
-    expect(stacks[2]!.pages).toHaveLength(2);
+    expect(stacks[VEHICLES]!.pages).toHaveLength(2);
 
     detach();
 
@@ -107,7 +108,7 @@ describe('NavigationService', () => {
     // As the tab shell does when it is created on the root stack.
     root.setRoot = async (component) => {
       root.pages = [{ component }];
-      navigation.attachTabShell(slowShell, 3);
+      navigation.attachTabShell(slowShell, tabIndex('add-funds'));
       return true;
     };
     navigation.attachRootStack(root);
@@ -120,12 +121,12 @@ describe('NavigationService', () => {
   describe("Android's back button", () => {
     it('pops the selected tab when it holds more than its first screen', async () => {
       const { navigation, shell, stacks, pressBack, log } = setUp();
-      navigation.attachTabShell(shell, 2);
+      navigation.attachTabShell(shell, VEHICLES);
       await navigation.push('VehicleDetailPage');
 
       await pressBack();
 
-      expect(stacks[2]!.pages).toHaveLength(1);
+      expect(stacks[VEHICLES]!.pages).toHaveLength(1);
       expect(log).toEqual([]);
     });
 
@@ -135,7 +136,7 @@ describe('NavigationService', () => {
     ])('sends the app to the background %s', async (_, inShell) => {
       const { navigation, shell, pressBack, log } = setUp();
       if (inShell) {
-        navigation.attachTabShell(shell, 0);
+        navigation.attachTabShell(shell, tabIndex('home'));
       }
 
       await pressBack();
@@ -145,13 +146,13 @@ describe('NavigationService', () => {
 
     it('does nothing while a progress overlay covers the screen', async () => {
       const { navigation, shell, stacks, pressBack, overlayShowing, log } = setUp();
-      navigation.attachTabShell(shell, 2);
+      navigation.attachTabShell(shell, VEHICLES);
       await navigation.push('VehicleDetailPage');
       overlayShowing.set(true);
 
       await pressBack();
 
-      expect(stacks[2]!.pages).toHaveLength(2);
+      expect(stacks[VEHICLES]!.pages).toHaveLength(2);
       expect(log).toEqual([]);
     });
   });

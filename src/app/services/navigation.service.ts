@@ -1,9 +1,10 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { loadScreen, type ScreenName } from '../app/screens';
+import { type ParamsArgument, type ScreenName, loadScreen } from '../app/screens';
+import { type TabName, tabIndex } from '../app/tab-list';
 import { APP_BACKGROUND } from '../platform/app-background';
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { SerialQueue } from './serial-queue';
 import type { PageStack, TabShell } from './tab-shell';
 
@@ -12,7 +13,8 @@ const BACK_BUTTON_PRIORITY = 0;
 
 /**
  * How every screen moves the user: the root stack (Login or the tab shell) and the selected tab's stack.
- * Screens are named as in the registry, and their parameters become the new page's inputs.
+ * Screens are named as in the registry, and their parameters, typed by the screen's own inputs
+ * (`ScreenParams`), become the new page's inputs.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -51,7 +53,7 @@ export class NavigationService {
   }
 
   /** Replaces the whole root stack, and with it every screen opened so far. */
-  setRoot(name: 'LoginPage' | 'TabsPage', params?: Record<string, unknown>): Promise<void> {
+  setRoot<N extends 'LoginPage' | 'TabsPage'>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
     return this.rootQueue.run(async () => {
       const stack = this.rootStack;
       if (!stack) {
@@ -66,7 +68,7 @@ export class NavigationService {
   }
 
   /** Opens the screen on top of the selected tab's stack. */
-  push(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+  push<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
     return this.withTabShell((shell) => shell.push(name, params));
   }
 
@@ -76,12 +78,16 @@ export class NavigationService {
   }
 
   /** Makes the screen the first screen of the selected tab, as the More menu opens About. */
-  replaceTabRoot(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+  replaceTabRoot<N extends ScreenName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
     return this.withTabShell((shell) => shell.replaceRoot(name, params));
   }
 
-  /** Shows tab `index` (0 Home, 1 Activity, 2 Vehicles, 3 Add Funds, 4 More); the showing one returns to its first screen. */
-  selectTab(index: number): void {
+  /** Shows the tab; the showing one returns to its first screen. */
+  selectTab(tab: TabName): void;
+  /** @deprecated A tab is selected by its name, `selectTab('home')`; a position breaks when the tabs move. */
+  selectTab(index: number): void;
+  selectTab(tab: TabName | number): void {
+    const index = typeof tab === 'number' ? tab : tabIndex(tab);
     this.withTabShell((shell) => shell.select(index)).catch((error: unknown) =>
       this.errorHandler.handleError(error),
     );

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { Component, computed, input, output, signal } from '@angular/core';
 
 import { centsText } from '../toll-history-item/amount';
 import { transactionCount } from '../toll-history-item/toll-history-item';
@@ -209,7 +209,6 @@ function headline(totals: Totals): string {
       grid-column: 1 / -1;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActivitySummaryComponent {
   /** None while it is being worked out: the line keeps its place, empty. */

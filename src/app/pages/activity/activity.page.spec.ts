@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 
 import type { LoginRequest, TollHistoryRequest } from '../../models/requests';
@@ -9,11 +8,8 @@ import {
   TransportFailure,
 } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
-import { AlertService } from '../../services/alert.service';
-import { BackendProvider } from '../../services/backend.provider';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
+import { openPage } from '../../../testing/page';
 import { answer, history, toll, transponder as stored, transponderJson } from '../../../testing/records';
 import { ActivityPage } from './activity.page';
 
@@ -47,32 +43,24 @@ async function setUp(world: World = {}) {
       async (_request: LoginRequest) => world.transponders ?? transponders('Success'),
     ),
   };
-  const storage = storeHolding(world.credentials === undefined ? DEMO : world.credentials, {
-    getTransponderList: vi.fn(() => Promise.resolve(world.stored ?? [])),
-  });
+  const log: string[] = [];
   const alerts = {
-    showOutcome: vi.fn(async () => undefined),
+    showOutcome: vi.fn(async () => void log.push('alert')),
     present: vi.fn(async (_options: AlertOptions) => world.dialog ?? { role: 'cancel' }),
   };
-  const log: string[] = [];
-  const overlay = fakeOverlay({
-    opened: (text) => log.push(`overlay "${text}" with error line "${page.error()}"`),
-    closed: () => log.push('overlay closed'),
+  const { fixture, page, element, storage } = openPage(ActivityPage, {
+    backend,
+    storage: storeHolding(world.credentials === undefined ? DEMO : world.credentials, {
+      getTransponderList: vi.fn(() => Promise.resolve(world.stored ?? [])),
+    }),
+    alerts,
+    overlay: fakeOverlay({
+      opened: (text) => log.push(`overlay "${text}" with error line "${page.error()}"`),
+      closed: () => log.push('overlay closed'),
+    }),
   });
-  alerts.showOutcome.mockImplementation(async () => void log.push('alert'));
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BackendProvider, useValue: backend },
-      { provide: StorageProvider, useValue: storage },
-      { provide: AlertService, useValue: alerts },
-      { provide: ProgressOverlay, useValue: overlay },
-    ],
-  });
-  const fixture = TestBed.createComponent(ActivityPage);
   // Drawn at once, as a stack draws a page it shows: the picker buttons find their pickers when they load.
   fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const element: HTMLElement = fixture.nativeElement;
   await fixture.whenStable();
   const screen = {
     error: () => element.querySelector('.error')?.textContent?.trim(),

@@ -4,7 +4,7 @@ import { BUILD_SETTINGS } from '../../app/settings';
 import { AutoPaymentInfoResponse, TransportFailure } from '../../models/responses';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { ProgressOverlay } from '../../services/progress-overlay';
 import { StorageProvider } from '../../services/storage.provider';
 import { AutoRechargePage } from './auto-recharge.page';
 import { CLOCK } from '../../platform/clock';

@@ -10,13 +10,9 @@ import {
   TransportFailure,
 } from '../../models/responses';
 import type { Transponder } from '../../models/transponder';
-import { AlertService } from '../../services/alert.service';
-import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
-import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
-import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
+import { demoSignIn, storeHolding } from '../../../testing/fakes';
+import { openPage } from '../../../testing/page';
 import { history, toll, transponder as stored } from '../../../testing/records';
 import { HomePage } from './home.page';
 
@@ -56,24 +52,13 @@ async function setUp(
     authenticate: signIn.call,
     getTollHistory: tollHistory.call,
   };
-  const storage = storeHolding(credentials, {
-    getTransponderList: vi.fn(() => Promise.resolve(options.transponders ?? [])),
+  const { fixture, page, element, storage, alerts, overlay, navigation } = openPage(HomePage, {
+    backend,
+    storage: storeHolding(credentials, {
+      getTransponderList: vi.fn(() => Promise.resolve(options.transponders ?? [])),
+    }),
+    navigation: { selectTab: vi.fn() },
   });
-  const alerts = { showOutcome: vi.fn(async () => undefined) };
-  const overlay = fakeOverlay();
-  const navigation = { selectTab: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BackendProvider, useValue: backend },
-      { provide: StorageProvider, useValue: storage },
-      { provide: AlertService, useValue: alerts },
-      { provide: ProgressOverlay, useValue: overlay },
-      { provide: NavigationService, useValue: navigation },
-    ],
-  });
-  const fixture = TestBed.createComponent(HomePage);
-  const page = fixture.componentInstance;
-  const element: HTMLElement = fixture.nativeElement;
   const enter = async () => {
     page.ionViewWillEnter();
     await fixture.whenStable();
@@ -355,6 +340,6 @@ describe('HomePage', () => {
   it('selects the Add Funds tab from its tile', async () => {
     const { fixture, navigation } = await setUp();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.add-funds')?.click();
-    expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith(3);
+    expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith('add-funds');
   });
 });

@@ -38,7 +38,6 @@ import { substituteNicknames } from '../../services/nicknames';
 import { StorageProvider } from '../../services/storage.provider';
 import { HOME_ERROR, recentWindow } from './home';
 
-const ADD_FUNDS_TAB = 3;
 /** Rows are drawn this many at a time, as the reader nears the end of those drawn. */
 const ROWS_PER_STEP = 10;
 
@@ -224,7 +223,7 @@ export class HomePage {
   }
 
   showAddFunds(): void {
-    this.navigation.selectTab(ADD_FUNDS_TAB);
+    this.navigation.selectTab('add-funds');
   }
 
   showError(answer?: BaseResponse): Promise<void> {

@@ -7,7 +7,7 @@ import { MainInfoResponse, type Outcome, ResponseType, TransportFailure } from '
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { ProgressOverlay } from '../../services/progress-overlay';
 import { StorageProvider } from '../../services/storage.provider';
 import { LoginPage } from './login.page';
 import { fakeOverlay, settle } from '../../../testing/fakes';

@@ -25,7 +25,7 @@ import type { SystemBrowser } from '../../platform/system-browser';
 import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { ProgressOverlay } from '../../services/progress-overlay';
 import { StorageProvider } from '../../services/storage.provider';
 import { blankField, fieldsError, refusedSignInError, signInError } from './login';
 

@@ -61,7 +61,7 @@ export class MenuPage {
         this.events.publish(step.event);
         break;
       case 'selectTab':
-        this.navigation.selectTab(step.index);
+        this.navigation.selectTab(step.tab);
         break;
       case 'replaceTabRoot':
         this.navigation

@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { type TabName, tabIndex } from '../../app/tab-list';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { settle } from '../../../testing/fakes';
@@ -11,7 +12,10 @@ function openMenu(replaceTabRoot = async (name: string) => void log.push(`opens 
     providers: [
       {
         provide: NavigationService,
-        useValue: { selectTab: (index: number) => log.push(`selects tab ${index}`), replaceTabRoot },
+        useValue: {
+          selectTab: (tab: TabName) => log.push(`selects tab ${tabIndex(tab)}`),
+          replaceTabRoot,
+        },
       },
       { provide: EventsService, useValue: { publish: (event: string) => log.push(`publishes ${event}`) } },
       {

@@ -1,5 +1,6 @@
 import type { AppIcon } from '../../app/icons';
 import type { RegisteredName } from '../../app/screens';
+import type { TabName } from '../../app/tab-list';
 import type { AppEvent } from '../../services/events.service';
 
 interface MenuEntry {
@@ -7,11 +8,12 @@ interface MenuEntry {
   readonly icon: AppIcon;
 }
 
-/** An entry that leads to a screen: one of the tabs when `selectedTabIndex` is set. */
+/** An entry that leads to a screen: one of the tabs when `selectedTab` is set. */
 export interface NavMenuItem extends MenuEntry {
   readonly type: 'nav';
   readonly page: RegisteredName;
-  readonly selectedTabIndex?: number;
+  /** The tab the entry selects, by name; its position in the tab bar is `tabIndex(selectedTab)`. */
+  readonly selectedTab?: TabName;
 }
 
 /** An entry that runs an action: publishing an app-wide event. */
@@ -28,28 +30,28 @@ export const MENU_ITEMS: readonly MenuItem[] = [
     type: 'nav',
     icon: 'velmo-home',
     page: 'TabsPage',
-    selectedTabIndex: 0,
+    selectedTab: 'home',
   },
   {
     title: $localize`:@@menu.activity:Activity`,
     type: 'nav',
     icon: 'velmo-activity',
     page: 'ActivityPage',
-    selectedTabIndex: 1,
+    selectedTab: 'activity',
   },
   {
     title: $localize`:@@menu.vehicles:Vehicles`,
     type: 'nav',
     icon: 'velmo-vehicles',
     page: 'TabsPage',
-    selectedTabIndex: 2,
+    selectedTab: 'vehicles',
   },
   {
     title: $localize`:@@menu.addFunds:Add Funds`,
     type: 'nav',
     icon: 'velmo-addFunds',
     page: 'TabsPage',
-    selectedTabIndex: 3,
+    selectedTab: 'add-funds',
   },
   {
     title: $localize`:@@menu.autoReplenishment:Auto Replenishment`,
@@ -75,7 +77,7 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 /** What tapping an entry does. */
 export type MenuStep =
   | { readonly kind: 'publish'; readonly event: AppEvent }
-  | { readonly kind: 'selectTab'; readonly index: number }
+  | { readonly kind: 'selectTab'; readonly tab: TabName }
   | { readonly kind: 'replaceTabRoot'; readonly page: RegisteredName };
 
 /**
@@ -86,8 +88,8 @@ export function menuStep(item: MenuItem): MenuStep {
   if (item.type === 'action') {
     return { kind: 'publish', event: item.action.publish };
   }
-  if (item.selectedTabIndex !== undefined) {
-    return { kind: 'selectTab', index: item.selectedTabIndex };
+  if (item.selectedTab !== undefined) {
+    return { kind: 'selectTab', tab: item.selectedTab };
   }
   return { kind: 'replaceTabRoot', page: item.page };
 }

@@ -21,15 +21,13 @@ import { type AppIcon, InlineIcon, registerIcons } from '../../app/icons';
 import { NavStack } from '../../app/ionic';
 import { OpeningTabDrawn } from '../../app/first-screen';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
+import { TABS, type TabName } from '../../app/tab-list';
 import { NavigationService } from '../../services/navigation.service';
 import { ScreenFocus } from '../../services/screen-focus';
 import { type PageStack, TabShell } from '../../services/tab-shell';
 import { initialTabIndex } from './tabs';
 
-interface Tab {
-  /** Names the tab's button for assistive technology. */
-  readonly id: string;
-  readonly root: ScreenName;
+interface TabLook {
   readonly title: string;
   readonly icon: AppIcon;
 }
@@ -44,7 +42,7 @@ interface Tab {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="tabs-inner">
-      @for (tab of tabs; track tab.id; let i = $index) {
+      @for (tab of tabs; track tab.name; let i = $index) {
         <!-- No tabpanel role: each screen's content is the page's main landmark, which must not sit inside another region. -->
         <div #panel class="tab-panel" [class.tab-hidden]="selected() !== i">
           @if (stacked().has(i)) {
@@ -55,10 +53,10 @@ interface Tab {
     </div>
     <nav aria-label="Tabs" i18n-aria-label="@@tabs.name">
       <ion-tab-bar [selectedTab]="selectedTabId()">
-        @for (tab of tabs; track tab.id; let i = $index) {
-          <ion-tab-button [tab]="tab.id" (ionTabButtonClick)="select(i)">
-            <ion-icon [appIcon]="tab.icon" aria-hidden="true" />
-            <ion-label>{{ tab.title }}</ion-label>
+        @for (tab of tabs; track tab.name) {
+          <ion-tab-button [tab]="tab.name" (ionTabButtonClick)="select(tab.name)">
+            <ion-icon [appIcon]="look[tab.name].icon" aria-hidden="true" />
+            <ion-label>{{ look[tab.name].title }}</ion-label>
           </ion-tab-button>
         }
       </ion-tab-bar>
@@ -93,37 +91,19 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly tabButtons = viewChildren(IonTabButton, { read: ElementRef<HTMLIonTabButtonElement> });
   private detachShell: (() => void) | undefined;
 
-  readonly tab1Root: ScreenName = 'HomePage';
-  readonly tab2Root: ScreenName = 'ActivityPage';
-  readonly tab3Root: ScreenName = 'VehiclesPage';
-  readonly tab4Root: ScreenName = 'AddFundsPage';
-  readonly tab5Root: ScreenName = 'MenuPage';
-
-  /** The navigation parameter naming the tab to open on. */
+  /** The navigation parameter naming the position of the tab to open on. */
   readonly tabIndex = input<number>();
 
-  protected readonly tabs: readonly Tab[] = [
-    { id: 'home', root: this.tab1Root, title: $localize`:@@tabs.home:Home`, icon: 'velmo-home' },
-    {
-      id: 'activity',
-      root: this.tab2Root,
-      title: $localize`:@@tabs.activity:Activity`,
-      icon: 'velmo-activity',
-    },
-    {
-      id: 'vehicles',
-      root: this.tab3Root,
-      title: $localize`:@@tabs.vehicles:Vehicles`,
-      icon: 'velmo-vehicles',
-    },
-    {
-      id: 'add-funds',
-      root: this.tab4Root,
-      title: $localize`:@@tabs.addFunds:Add Funds`,
-      icon: 'velmo-addFunds',
-    },
-    { id: 'more', root: this.tab5Root, title: $localize`:@@tabs.more:More`, icon: 'velmo-more' },
-  ];
+  /** Each tab with its first screen, in the order of the tab bar. */
+  protected readonly tabs = TABS;
+  /** How each tab's button shows it. */
+  protected readonly look: Record<TabName, TabLook> = {
+    home: { title: $localize`:@@tabs.home:Home`, icon: 'velmo-home' },
+    activity: { title: $localize`:@@tabs.activity:Activity`, icon: 'velmo-activity' },
+    vehicles: { title: $localize`:@@tabs.vehicles:Vehicles`, icon: 'velmo-vehicles' },
+    'add-funds': { title: $localize`:@@tabs.addFunds:Add Funds`, icon: 'velmo-addFunds' },
+    more: { title: $localize`:@@tabs.more:More`, icon: 'velmo-more' },
+  };
 
   private readonly openingTab = computed(() => initialTabIndex(this.tabIndex(), this.tabs.length));
   protected readonly selected = signal<number | undefined>(undefined);
@@ -140,7 +120,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   });
   protected readonly selectedTabId = computed(() => {
     const index = this.selected();
-    return index === undefined ? undefined : this.tabs[index]?.id;
+    return index === undefined ? undefined : this.tabs[index]?.name;
   });
 
   ngAfterViewInit(): void {
@@ -170,8 +150,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     return this.stacks().find((stack) => stack.element.parentElement === panel)?.element;
   }
 
-  protected select(index: number): void {
-    this.navigation.selectTab(index);
+  protected select(tab: TabName): void {
+    this.navigation.selectTab(tab);
   }
 
   /**

@@ -5,7 +5,7 @@ import { Transponder } from '../../models/transponder';
 import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { ProgressOverlay } from '../../services/progress-overlay';
 import { StorageProvider } from '../../services/storage.provider';
 import { TranspondersPage } from './transponders.page';
 import { answer, transponder as saved, transponderJson } from '../../../testing/records';

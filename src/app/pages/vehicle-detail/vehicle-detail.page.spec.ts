@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-
 import { ChoiceItem } from '../../models/choice-item';
 import type { JsonObject } from '../../models/json';
 import {
@@ -17,15 +15,11 @@ import {
   VehicleModelResponse,
 } from '../../models/responses';
 import type { Vehicle } from '../../models/vehicle';
-import { AlertService } from '../../services/alert.service';
-import { BackendProvider } from '../../services/backend.provider';
-import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { CLOCK } from '../../platform/clock';
 import { VehicleDetailPage } from './vehicle-detail.page';
 import { answer } from '../../../testing/records';
-import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
+import { demoSignIn, settle, storeHolding } from '../../../testing/fakes';
+import { openPage } from '../../../testing/page';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 // 14:17:42.123 on March 8, 2026, by the local clock.
@@ -97,23 +91,18 @@ function setUp(vehicle?: JsonObject) {
     push: vi.fn(async (name: string, _params?: PickerParams) => void log.push(`push ${name}`)),
     pop: vi.fn(async () => void log.push('pop')),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BackendProvider, useValue: backend },
-      { provide: StorageProvider, useValue: storeHolding(credentials) },
-      { provide: AlertService, useValue: alerts },
-      { provide: NavigationService, useValue: navigation },
-      { provide: ProgressOverlay, useValue: fakeOverlay() },
-      { provide: CLOCK, useValue: () => NOW },
-    ],
+  const { fixture, page } = openPage(VehicleDetailPage, {
+    backend,
+    storage: storeHolding(credentials),
+    alerts,
+    navigation,
+    providers: [{ provide: CLOCK, useValue: () => NOW }],
   });
-  const fixture = TestBed.createComponent(VehicleDetailPage);
   fixture.componentRef.setInput('vehicle', vehicle);
   fixture.componentRef.setInput('callback', (list: Vehicle[]) =>
     log.push(`callback ${list.map((v) => v.plate)}`),
   );
   fixture.detectChanges();
-  const page = fixture.componentInstance;
   const controls = page.form.controls;
   const submit = () => page.processVehicle(page.form.getRawValue());
   /** The parameters of the last picker pushed. */
@@ -379,18 +368,18 @@ describe('VehicleDetailPage', () => {
     });
 
     it('runs one tapped action at a time, so a double tap fetches once, saves once and closes once', async () => {
-      const { page, backend, controls, picker, log } = setUp(CAMRY);
+      const { page, backend, controls, picker, log, submit } = setUp(CAMRY);
       controls.make.setValue('HONDA');
-      page['onPickVehicleModel']();
-      page['onPickVehicleModel']();
+      void page.pickVehicleModel();
+      void page.pickVehicleModel();
       await vi.waitFor(() => expect(log).toEqual(['push VehicleModelPickerPage']));
       await settle();
       expect(backend.getVehicleModel).toHaveBeenCalledTimes(1);
       await picker().callback(picker().vehicleModels?.[0]);
 
-      page['onProcessVehicle']();
-      page['onProcessVehicle']();
-      page['onDeleteVehicle']();
+      void submit();
+      void submit();
+      void page.deleteVehicle();
       await vi.waitFor(() => expect(log.at(-1)).toBe('callback NEW1'));
       await settle();
       expect(backend.editVehicle).toHaveBeenCalledTimes(1);

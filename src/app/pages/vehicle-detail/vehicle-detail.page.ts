@@ -16,7 +16,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,10 +35,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavBackButton } from '../../components/back-button';
 import { FieldFault } from '../../components/field-fault';
 import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
+import type { ChoiceCallback } from '../../components/choice-list/choice-list';
 import type { ChoiceItem } from '../../models/choice-item';
 import { MAKE_CHOICES, STATE_CHOICES, VEHICLE_TYPE_CHOICES } from '../../models/choices';
 import { displayText, type JsonScalar } from '../../models/json';
-import { MAX_LENGTH } from '../../models/limits';
 import {
   EditVehicleRequest,
   type LoginRequest,
@@ -64,6 +64,10 @@ import { oneAtATime } from '../../services/one-at-a-time';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,
+  RENTAL_PICKERS,
+  type RentalPicker,
+  VEHICLE_FIELDS,
+  type VehicleChoices,
   type VehicleFormValue,
   checkVehicle,
   deleteQuestion,
@@ -71,22 +75,13 @@ import {
   formValueOf,
   hasRentalStart,
   isBlank,
-  isValidYear,
   markChosen,
+  modelQuery,
+  plateTypeQuery,
   scalarOf,
+  shownRental,
+  vehicleForm,
 } from './vehicle-form';
-import { reformatDate, shownTime } from './rental-clock';
-
-type RentalControl = 'rentalStartDate' | 'rentalStartTime' | 'rentalEndDate' | 'rentalEndTime';
-
-interface RentalPicker {
-  control: RentalControl;
-  id: string;
-  label: string;
-  presentation: 'date' | 'time';
-}
-
-const required = { nonNullable: true, validators: Validators.required } as const;
 
 /** One of the form's two choices made in a picker screen: what it holds and how its list is fetched. */
 interface PickedChoice<T extends BaseResponse> {
@@ -95,14 +90,12 @@ interface PickedChoice<T extends BaseResponse> {
   readonly value: WritableSignal<JsonScalar | undefined>;
   /** The fetched list, kept until the form's value it was fetched for changes. */
   readonly list: WritableSignal<ChoiceItem[] | undefined>;
-  readonly picker: 'PlateTypePickerPage' | 'VehicleModelPickerPage';
-  /** The picker's input that takes the list. */
-  readonly listInput: 'plateTypes' | 'vehicleModels';
+  /** Pushes the picker screen with the list and the callback that records the tapped item. */
+  readonly open: (list: ChoiceItem[], callback: ChoiceCallback) => Promise<void>;
   readonly overlay: string;
-  /** The request for the form's current values; none while the form lacks what the request needs. */
-  readonly request: (
-    form: VehicleFormValue,
-  ) => ((credentials: LoginRequest) => Promise<Outcome<T>>) | undefined;
+  /** What the list is fetched for, from the form's values; none while the form lacks it. */
+  readonly query: (form: VehicleFormValue) => string | undefined;
+  readonly fetch: (credentials: LoginRequest, query: string) => Promise<Outcome<T>>;
   readonly listOf: (answer: T) => ChoiceItem[];
 }
 
@@ -133,155 +126,7 @@ interface PickedChoice<T extends BaseResponse> {
     IonButton,
     FieldFault,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button aria-label="Back" i18n-aria-label="@@nav.back" />
-        </ion-buttons>
-        <ion-title i18n="@@vehicle.title">Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (error()) {
-        <p [id]="errorLineId" class="error-line ion-padding-horizontal" role="alert" tabindex="-1" #errorLine>
-          {{ error() }}
-        </p>
-      }
-      <form [formGroup]="form" (ngSubmit)="onProcessVehicle()">
-        <ion-list>
-          <ion-item>
-            <ion-input
-              label="License Plate Number"
-              i18n-label="@@vehicle.plate"
-              labelPlacement="stacked"
-              formControlName="plate"
-              aria-required="true"
-              [maxlength]="limits.plate"
-              autocapitalize="characters"
-              autocorrect="off"
-              [spellcheck]="false"
-              [readonly]="!isAdd()"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-select
-              label="State"
-              i18n-label="@@vehicle.state"
-              labelPlacement="stacked"
-              formControlName="state"
-              class="velmo-required"
-              interface="alert"
-              okText="OK"
-              i18n-okText="@@select.ok"
-              cancelText="Cancel"
-              i18n-cancelText="@@select.cancel"
-            >
-              @for (choice of stateChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <ion-item button [disabled]="!isAdd() || disablePickState()" (click)="onPickPlateType()">
-            <ion-label i18n="@@vehicle.plateType">License Plate Type</ion-label>
-            <ion-note slot="end" class="picked">{{ plateType() }}</ion-note>
-          </ion-item>
-          <ion-item>
-            <ion-select
-              label="Make"
-              i18n-label="@@vehicle.make"
-              labelPlacement="stacked"
-              formControlName="make"
-              class="velmo-required"
-              interface="alert"
-              okText="OK"
-              i18n-okText="@@select.ok"
-              cancelText="Cancel"
-              i18n-cancelText="@@select.cancel"
-            >
-              @for (choice of makeChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <ion-item button [disabled]="disablePickModel()" (click)="onPickVehicleModel()">
-            <ion-label i18n="@@vehicle.model">Model</ion-label>
-            <ion-note slot="end" class="picked">{{ vehicleModel() }}</ion-note>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              label="Year"
-              i18n-label="@@vehicle.year"
-              labelPlacement="stacked"
-              formControlName="year"
-              aria-required="true"
-              [appFieldFault]="yearFaulty() ? errorLineId : undefined"
-              inputmode="numeric"
-              [maxlength]="limits.year"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-select
-              label="Vehicle Type"
-              i18n-label="@@vehicle.vehicleType"
-              labelPlacement="stacked"
-              formControlName="vehicleClassCode"
-              class="velmo-required"
-              interface="alert"
-              okText="OK"
-              i18n-okText="@@select.ok"
-              cancelText="Cancel"
-              i18n-cancelText="@@select.cancel"
-            >
-              @for (choice of vehicleTypeChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          @if (isAdd()) {
-            <ion-item>
-              <ion-toggle
-                [checked]="isRental()"
-                (ionChange)="isRental.set(!isRental())"
-                i18n="@@vehicle.rental"
-                >Rental Vehicle</ion-toggle
-              >
-            </ion-item>
-          }
-          @if (isRental()) {
-            @for (picker of rentalPickers; track picker.control) {
-              <ion-item>
-                <ion-label aria-hidden="true">{{ picker.label }}</ion-label>
-                <app-picker-button
-                  slot="end"
-                  [pickerId]="picker.id"
-                  [label]="picker.label"
-                  [shown]="shown(picker)"
-                  [control]="form.controls[picker.control]"
-                  [presentation]="picker.presentation"
-                  minuteValues="0,30"
-                />
-              </ion-item>
-            }
-          }
-        </ion-list>
-        <div class="ion-padding">
-          <ion-button expand="block" type="submit" [disabled]="!formValid()">
-            @if (isAdd()) {
-              <ng-container i18n="@@vehicle.add">Add Vehicle</ng-container>
-            } @else {
-              <ng-container i18n="@@vehicle.save">Save</ng-container>
-            }
-          </ion-button>
-          @if (!isAdd()) {
-            <ion-button expand="block" color="warning" (click)="onDeleteVehicle()" i18n="@@vehicle.delete"
-              >Delete Vehicle</ion-button
-            >
-          }
-        </div>
-      </form>
-    </ion-content>
-  `,
+  templateUrl: './vehicle-detail.page.html',
   styles: `
     .error-line {
       color: var(--ion-color-danger);
@@ -324,17 +169,7 @@ export class VehicleDetailPage implements OnInit {
   /** The remembered sign-in, read once when the screen has loaded; what every request waits for. */
   private credentials: Promise<LoginRequest | undefined> = Promise.resolve(undefined);
 
-  readonly form = new FormGroup({
-    plate: new FormControl('', required),
-    state: new FormControl<JsonScalar>(null, required),
-    make: new FormControl<JsonScalar>(null, required),
-    year: new FormControl('', required),
-    vehicleClassCode: new FormControl<JsonScalar>(null, required),
-    rentalStartDate: new FormControl('', required),
-    rentalStartTime: new FormControl('', required),
-    rentalEndDate: new FormControl('', required),
-    rentalEndTime: new FormControl('', required),
-  });
+  readonly form = vehicleForm();
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
@@ -342,38 +177,12 @@ export class VehicleDetailPage implements OnInit {
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
   protected readonly vehicleTypeChoices = VEHICLE_TYPE_CHOICES;
-  protected readonly limits = MAX_LENGTH;
-  protected readonly rentalPickers: readonly RentalPicker[] = [
-    {
-      control: 'rentalStartDate',
-      id: 'rental-start-date',
-      label: $localize`:@@vehicle.rentalStartDate:Rental Start Date`,
-      presentation: 'date',
-    },
-    {
-      control: 'rentalStartTime',
-      id: 'rental-start-time',
-      label: $localize`:@@vehicle.rentalStartTime:Rental Start Time`,
-      presentation: 'time',
-    },
-    {
-      control: 'rentalEndDate',
-      id: 'rental-end-date',
-      label: $localize`:@@vehicle.rentalEndDate:Rental End Date`,
-      presentation: 'date',
-    },
-    {
-      control: 'rentalEndTime',
-      id: 'rental-end-time',
-      label: $localize`:@@vehicle.rentalEndTime:Rental End Time`,
-      presentation: 'time',
-    },
-  ];
-  /** A rental date or time as its button shows it: MM/DD/YYYY, or the hour without a leading zero. */
+  protected readonly fields = VEHICLE_FIELDS;
+  protected readonly rentalPickers = RENTAL_PICKERS;
+  /** Read again at each change of the form, whose pickers set their controls from outside the template. */
   protected shown(picker: RentalPicker): string {
     this.formValue();
-    const value = this.form.controls[picker.control].value;
-    return (picker.presentation === 'date' ? reformatDate(value) : shownTime(value)) ?? '';
+    return shownRental(picker, this.form.controls[picker.control].value);
   }
 
   private readonly content = viewChild.required(IonContent);
@@ -388,14 +197,11 @@ export class VehicleDetailPage implements OnInit {
     name: this.plateType,
     value: this.plateTypeValue,
     list: this.plateTypeList,
-    picker: 'PlateTypePickerPage',
-    listInput: 'plateTypes',
+    open: (plateTypes, callback) => this.navigation.push('PlateTypePickerPage', { plateTypes, callback }),
     overlay: $localize`:@@vehicle.retrievingPlateTypes:Retrieving license plate types...`,
-    request: ({ plate, state }) =>
-      plate === '' || isBlank(state)
-        ? undefined
-        : (credentials) =>
-            this.backendProvider.getPlateType(PlateTypeRequest.from(credentials, displayText(state))),
+    query: plateTypeQuery,
+    fetch: (credentials, state) =>
+      this.backendProvider.getPlateType(PlateTypeRequest.from(credentials, state)),
     listOf: (answer) => answer.plateTypeList,
   };
 
@@ -403,14 +209,12 @@ export class VehicleDetailPage implements OnInit {
     name: this.vehicleModel,
     value: this.vehicleModelValue,
     list: this.vehicleModelList,
-    picker: 'VehicleModelPickerPage',
-    listInput: 'vehicleModels',
+    open: (vehicleModels, callback) =>
+      this.navigation.push('VehicleModelPickerPage', { vehicleModels, callback }),
     overlay: $localize`:@@vehicle.retrievingModels:Retrieving vehicle models...`,
-    request: ({ make }) =>
-      isBlank(make)
-        ? undefined
-        : (credentials) =>
-            this.backendProvider.getVehicleModel(VehicleModelRequest.from(credentials, displayText(make))),
+    query: modelQuery,
+    fetch: (credentials, make) =>
+      this.backendProvider.getVehicleModel(VehicleModelRequest.from(credentials, make)),
     listOf: (answer) => answer.vehicleModelList,
   };
 
@@ -426,93 +230,84 @@ export class VehicleDetailPage implements OnInit {
     state.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.stateChanged(value));
     make.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.makeChanged(value));
     plate.valueChanges.pipe(untilDestroyed()).subscribe((value) => this.plateChanged(value));
-    year.valueChanges.pipe(untilDestroyed()).subscribe((value) => {
-      if (this.yearFaulty() && isValidYear(value, this.clock())) {
+    year.valueChanges.pipe(untilDestroyed()).subscribe(() => {
+      if (this.yearFaulty() && !this.yearFails(this.form.getRawValue())) {
         this.yearFaulty.set(false);
       }
     });
   }
 
   /** Checks the form, then adds the vehicle or saves the changes. */
-  async processVehicle(value: VehicleFormValue): Promise<void> {
-    const submission = checkVehicle(
-      value,
-      {
-        plateTypeValue: this.plateTypeValue(),
-        vehicleModelValue: this.vehicleModelValue(),
-        isRental: this.isRental(),
-      },
-      this.clock(),
-    );
-    if ('error' in submission) {
-      this.error.set(submission.error);
-      // The year is checked first: when it is wrong, it is what the line tells of.
-      this.yearFaulty.set(!isValidYear(value.year, this.clock()));
-      this.focusErrorLine();
-      await this.content().scrollToTop();
-      return;
-    }
-    // A message from an earlier try no longer holds once every check has passed.
-    this.error.set('');
-    this.yearFaulty.set(false);
-    const old = this.vehicle();
-    await this.finish((credentials) =>
-      old
-        ? this.backendProvider.editVehicle(EditVehicleRequest.from(credentials, submission.vehicle, old))
-        : this.backendProvider.addVehicle(VehicleRequest.from(credentials, submission.vehicle)),
-    );
+  processVehicle(value: VehicleFormValue): Promise<void> {
+    return this.act(async () => {
+      const submission = checkVehicle(value, this.choices(), this.clock());
+      if ('error' in submission) {
+        this.error.set(submission.error);
+        // The year is checked first: when it is wrong, it is what the line tells of.
+        this.yearFaulty.set(this.yearFails(value));
+        this.focusErrorLine();
+        await this.content().scrollToTop();
+        return;
+      }
+      // A message from an earlier try no longer holds once every check has passed.
+      this.error.set('');
+      this.yearFaulty.set(false);
+      const old = this.vehicle();
+      await this.finish((credentials) =>
+        old
+          ? this.backendProvider.editVehicle(EditVehicleRequest.from(credentials, submission.vehicle, old))
+          : this.backendProvider.addVehicle(VehicleRequest.from(credentials, submission.vehicle)),
+      );
+    });
   }
 
   /** Asks, then removes the vehicle as it came from the details answer. */
-  async deleteVehicle(): Promise<void> {
-    const vehicle = this.vehicle();
-    if (!vehicle) {
-      return;
-    }
-    const { role } = await this.alerts.present({
-      header: $localize`:@@vehicle.deleteWarning:Warning`,
-      message: deleteQuestion(vehicle),
-      buttons: [
-        { text: $localize`:@@vehicle.deleteNo:No`, role: 'cancel' },
-        { text: $localize`:@@vehicle.deleteYes:Yes`, role: 'confirm' },
-      ],
+  deleteVehicle(): Promise<void> {
+    return this.act(async () => {
+      const vehicle = this.vehicle();
+      if (!vehicle) {
+        return;
+      }
+      const { role } = await this.alerts.present({
+        header: $localize`:@@vehicle.deleteWarning:Warning`,
+        message: deleteQuestion(vehicle),
+        buttons: [
+          { text: $localize`:@@vehicle.deleteNo:No`, role: 'cancel' },
+          { text: $localize`:@@vehicle.deleteYes:Yes`, role: 'confirm' },
+        ],
+      });
+      if (role === 'confirm') {
+        await this.finish((credentials) =>
+          this.backendProvider.deleteVehicle(VehicleRequest.from(credentials, vehicle)),
+        );
+      }
     });
-    if (role !== 'confirm') {
-      return;
-    }
-    await this.finish((credentials) =>
-      this.backendProvider.deleteVehicle(VehicleRequest.from(credentials, vehicle)),
-    );
   }
 
   /** Opens the plate type picker for the state, fetching the state's plate types unless they are cached. */
   pickPlateType(): Promise<void> {
-    return this.pick(this.plateTypeChoice);
+    return this.act(() => this.pick(this.plateTypeChoice));
   }
 
   /** Opens the model picker for the make, fetching the make's models unless they are cached. */
   pickVehicleModel(): Promise<void> {
-    return this.pick(this.vehicleModelChoice);
+    return this.act(() => this.pick(this.vehicleModelChoice));
   }
 
   showError(answer?: BaseResponse): Promise<void> {
     return this.alerts.showOutcome(answer, REQUEST_ERROR);
   }
 
-  protected onProcessVehicle(): void {
-    this.act(() => this.processVehicle(this.form.getRawValue()));
+  private choices(): VehicleChoices {
+    return {
+      plateTypeValue: this.plateTypeValue(),
+      vehicleModelValue: this.vehicleModelValue(),
+      isRental: this.isRental(),
+    };
   }
 
-  protected onDeleteVehicle(): void {
-    this.act(() => this.deleteVehicle());
-  }
-
-  protected onPickPlateType(): void {
-    this.act(() => this.pickPlateType());
-  }
-
-  protected onPickVehicleModel(): void {
-    this.act(() => this.pickVehicleModel());
+  private yearFails(form: VehicleFormValue): boolean {
+    return !VEHICLE_FIELDS.year.check.passes({ form, choices: this.choices(), now: this.clock() });
   }
 
   private stateChanged(state: JsonScalar): void {
@@ -548,11 +343,11 @@ export class VehicleDetailPage implements OnInit {
   }
 
   private async pick<T extends BaseResponse>(choice: PickedChoice<T>): Promise<void> {
-    const request = choice.request(this.form.getRawValue());
-    if (!request) {
+    const query = choice.query(this.form.getRawValue());
+    if (query === undefined) {
       return;
     }
-    const list = choice.list() ?? (await this.fetchChoices(choice, request));
+    const list = choice.list() ?? (await this.fetchChoices(choice, query));
     if (!list) {
       return;
     }
@@ -565,15 +360,15 @@ export class VehicleDetailPage implements OnInit {
         markChosen(choice.list() ?? [], item.value);
       }
     };
-    await this.navigation.push(choice.picker, { [choice.listInput]: list, callback });
+    await choice.open(list, callback);
   }
 
   /** A choice list from the backend, or undefined once the failure has been reported. */
   private async fetchChoices<T extends BaseResponse>(
     choice: PickedChoice<T>,
-    request: (credentials: LoginRequest) => Promise<Outcome<T>>,
+    query: string,
   ): Promise<ChoiceItem[] | undefined> {
-    const answer = await this.accountRequest.send(request, {
+    const answer = await this.accountRequest.send((credentials) => choice.fetch(credentials, query), {
       overlay: choice.overlay,
       signIn: this.credentials,
     });
@@ -597,9 +392,12 @@ export class VehicleDetailPage implements OnInit {
     }
   }
 
-  /** A tapped action, run while no other one is; what it did not expect goes to the error handler. */
-  private act(action: () => Promise<void>): void {
-    this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
+  /**
+   * A tapped action, run while no other one is (a tap meanwhile is ignored); what it did not expect goes
+   * to the error handler. Settles once the action has.
+   */
+  private act(action: () => Promise<void>): Promise<void> {
+    return this.exclusive(action).catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** The focus goes where the fault is told, not left on the button far below it. */

@@ -1,6 +1,9 @@
 import { ChoiceItem } from '../../models/choice-item';
 import { Vehicle } from '../../models/vehicle';
+import { MAX_LENGTH } from '../../models/limits';
 import {
+  RENTAL_PICKERS,
+  VEHICLE_FIELDS,
   type VehicleFormValue,
   checkVehicle,
   deleteQuestion,
@@ -8,6 +11,10 @@ import {
   formValueOf,
   isValidYear,
   markChosen,
+  modelQuery,
+  plateTypeQuery,
+  shownRental,
+  vehicleForm,
 } from './vehicle-form';
 
 // 14:17:42.123 on March 8, 2026, by the local clock.
@@ -211,5 +218,53 @@ describe('the choice marks and the delete question', () => {
       'Are you sure you want to remove this vehicle: K73RTM (NJ) from your account?',
     );
     expect(deleteQuestion({})).toBe('Are you sure you want to remove this vehicle:  () from your account?');
+  });
+});
+
+describe('the form built from the fields’ rules', () => {
+  it('is valid exactly when every required control holds a value, text or not', () => {
+    const form = vehicleForm();
+    form.setValue(FORM);
+    const validity = (change: Partial<VehicleFormValue>) => {
+      form.setValue({ ...FORM, ...change });
+      return form.valid;
+    };
+    expect(validity({})).toBe(true);
+    expect(validity({ make: 7, vehicleClassCode: false })).toBe(true);
+    for (const control of Object.keys(FORM) as (keyof VehicleFormValue)[]) {
+      expect([control, validity({ [control]: '' })]).toEqual([control, false]);
+    }
+    expect(validity({ state: null })).toBe(false);
+  });
+
+  it('bounds the plate and the year as the app’s limits do', () => {
+    expect([VEHICLE_FIELDS.plate.maxLength, VEHICLE_FIELDS.year.maxLength]).toEqual([
+      MAX_LENGTH.plate,
+      MAX_LENGTH.year,
+    ]);
+  });
+});
+
+describe('what the pickers fetch their lists for', () => {
+  it.each<[Partial<VehicleFormValue>, string | undefined, string | undefined]>([
+    [{}, 'NJ', 'toyota'],
+    [{ plate: '' }, undefined, 'toyota'],
+    [{ state: null }, undefined, 'toyota'],
+    [{ state: '' }, undefined, 'toyota'],
+    [{ state: 36, make: 7 }, '36', '7'],
+    [{ make: null }, 'NJ', undefined],
+  ])('%j asks for the plate types of %j and the models of %j', (change, state, make) => {
+    const form = { ...FORM, ...change };
+    expect([plateTypeQuery(form), modelQuery(form)]).toEqual([state, make]);
+  });
+});
+
+describe('the rental buttons', () => {
+  it.each([
+    ['2026-03-08T00:00:00.000Z', ['03/08/2026', '12:00 AM', '03/08/2026', '12:00 AM']],
+    ['2026-07-04T09:05:00', ['07/04/2026', '9:05 AM', '07/04/2026', '9:05 AM']],
+    ['', ['', '', '', '']],
+  ])('show %j as %j', (value, shown) => {
+    expect(RENTAL_PICKERS.map((picker) => shownRental(picker, value))).toEqual(shown);
   });
 });

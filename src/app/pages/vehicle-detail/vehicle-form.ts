@@ -1,10 +1,14 @@
+import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
+
 import type { ChoiceItem } from '../../models/choice-item';
 import { displayText, isJsonScalar, type JsonScalar } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
 import type { Vehicle, VehicleObject } from '../../models/vehicle';
 import {
   getLocalTimeDate,
   reformatDate,
   reformatTime,
+  shownTime,
   stringToDate,
   stringToTime,
   type WallClock,
@@ -33,7 +37,143 @@ export interface VehicleChoices {
   isRental: boolean;
 }
 
+/** What the submission checks read: the controls' values, the choices made in pickers, and the clock. */
+export interface Submitted {
+  readonly form: VehicleFormValue;
+  readonly choices: VehicleChoices;
+  readonly now: Date;
+}
+
+/** The rules of one field of the form. */
+interface FieldRules {
+  /** The form's validator: a value must be neither absent nor empty text. Picker choices are no controls. */
+  readonly required?: true;
+  /** The longest text the field takes, its `maxlength`. */
+  readonly maxLength?: number;
+  /** Run on submitting, in the order of `CHECK_ORDER`; a failure shows `message` in the error line. */
+  readonly check?: { readonly passes: (submitted: Submitted) => boolean; readonly message: string };
+}
+
+/**
+ * Each field's rules, in one place: the form's validators, the submission checks and their messages,
+ * and the template's bounds are all read from here. A rental check passes while the vehicle is no
+ * rental, since no rental field is sent then.
+ */
+export const VEHICLE_FIELDS = {
+  plate: { required: true, maxLength: MAX_LENGTH.plate },
+  state: { required: true },
+  plateType: {
+    check: {
+      passes: ({ choices }) => !isBlank(choices.plateTypeValue),
+      message: $localize`:@@vehicle.plateTypeMissing:Select License Plate Type`,
+    },
+  },
+  make: { required: true },
+  model: {
+    check: {
+      passes: ({ choices }) => !isBlank(choices.vehicleModelValue),
+      message: $localize`:@@vehicle.modelMissing:Select Vehicle Model`,
+    },
+  },
+  year: {
+    required: true,
+    maxLength: MAX_LENGTH.year,
+    check: {
+      passes: ({ form, now }) => isValidYear(form.year, now),
+      message: $localize`:@@vehicle.invalidYear:Invalid year`,
+    },
+  },
+  vehicleClassCode: { required: true },
+  rentalStartDate: {
+    required: true,
+    check: {
+      passes: ({ form, choices }) => !choices.isRental || rentalStart(form) !== undefined,
+      message: $localize`:@@vehicle.invalidRentalStart:Invalid rental start date`,
+    },
+  },
+  rentalStartTime: { required: true },
+  rentalEndDate: {
+    required: true,
+    check: {
+      passes: ({ form, choices }) => !choices.isRental || rentalEnd(form) !== undefined,
+      message: $localize`:@@vehicle.invalidRentalEnd:Invalid rental end date`,
+    },
+  },
+  rentalEndTime: { required: true },
+} as const satisfies Record<keyof VehicleFormValue | 'plateType' | 'model', FieldRules>;
+
+/** The order in which submitting checks the fields; only the first failure is told. */
+const CHECK_ORDER = ['year', 'plateType', 'model', 'rentalStartDate', 'rentalEndDate'] as const;
+
 export type Submission = { error: string } | { vehicle: VehicleObject };
+
+/** The validators of a control, from its field's rules. */
+function validatorsOf(field: keyof VehicleFormValue): ValidatorFn[] {
+  const rules: FieldRules = VEHICLE_FIELDS[field];
+  return rules.required ? [Validators.required] : [];
+}
+
+/** The vehicle form's controls, each with the validators of its field's rules; filled by `formValueOf`. */
+export function vehicleForm() {
+  const control = <T>(field: keyof VehicleFormValue, value: T) =>
+    new FormControl<T>(value, { nonNullable: true, validators: validatorsOf(field) });
+  return new FormGroup({
+    plate: control('plate', ''),
+    state: control<JsonScalar>('state', null),
+    make: control<JsonScalar>('make', null),
+    year: control('year', ''),
+    vehicleClassCode: control<JsonScalar>('vehicleClassCode', null),
+    rentalStartDate: control('rentalStartDate', ''),
+    rentalStartTime: control('rentalStartTime', ''),
+    rentalEndDate: control('rentalEndDate', ''),
+    rentalEndTime: control('rentalEndTime', ''),
+  });
+}
+
+/** The four rental pickers, in the order shown, with the control each sets. */
+export const RENTAL_PICKERS = [
+  {
+    control: 'rentalStartDate',
+    id: 'rental-start-date',
+    label: $localize`:@@vehicle.rentalStartDate:Rental Start Date`,
+    presentation: 'date',
+  },
+  {
+    control: 'rentalStartTime',
+    id: 'rental-start-time',
+    label: $localize`:@@vehicle.rentalStartTime:Rental Start Time`,
+    presentation: 'time',
+  },
+  {
+    control: 'rentalEndDate',
+    id: 'rental-end-date',
+    label: $localize`:@@vehicle.rentalEndDate:Rental End Date`,
+    presentation: 'date',
+  },
+  {
+    control: 'rentalEndTime',
+    id: 'rental-end-time',
+    label: $localize`:@@vehicle.rentalEndTime:Rental End Time`,
+    presentation: 'time',
+  },
+] as const;
+
+export type RentalPicker = (typeof RENTAL_PICKERS)[number];
+
+/** A rental date or time as its button shows it: MM/DD/YYYY, or the hour without a leading zero. */
+export function shownRental(picker: RentalPicker, value: WallClock): string {
+  return (picker.presentation === 'date' ? reformatDate(value) : shownTime(value)) ?? '';
+}
+
+/** The state whose plate types the picker lists, as the request sends it; none without a plate and a state. */
+export function plateTypeQuery({ plate, state }: VehicleFormValue): string | undefined {
+  return plate === '' || isBlank(state) ? undefined : displayText(state);
+}
+
+/** The make whose models the picker lists, as the control holds it; none without a make. */
+export function modelQuery({ make }: VehicleFormValue): string | undefined {
+  return isBlank(make) ? undefined : displayText(make);
+}
 
 /** True for a value that counts as not given: absent, null or empty text. */
 export function isBlank(value: unknown): value is undefined | null | '' {
@@ -95,40 +235,51 @@ export function isValidYear(text: string, now: Date): boolean {
  * the rental keys only for a rental.
  */
 export function checkVehicle(form: VehicleFormValue, choices: VehicleChoices, now: Date): Submission {
-  const { plateTypeValue, vehicleModelValue } = choices;
-  if (!isValidYear(form.year, now)) {
-    return { error: $localize`:@@vehicle.invalidYear:Invalid year` };
-  }
-  if (isBlank(plateTypeValue)) {
-    return { error: $localize`:@@vehicle.plateTypeMissing:Select License Plate Type` };
-  }
-  if (isBlank(vehicleModelValue)) {
-    return { error: $localize`:@@vehicle.modelMissing:Select Vehicle Model` };
+  const submitted: Submitted = { form, choices, now };
+  const failed = CHECK_ORDER.find((field) => !VEHICLE_FIELDS[field].check.passes(submitted));
+  if (failed) {
+    return { error: VEHICLE_FIELDS[failed].check.message };
   }
   const vehicle: VehicleObject = {
     plate: form.plate,
     state: form.state,
-    plateType: plateTypeValue,
+    plateType: choices.plateTypeValue,
     make: typeof form.make === 'string' ? form.make.toUpperCase() : form.make,
-    model: vehicleModelValue,
+    model: choices.vehicleModelValue,
     year: form.year,
     vehicleClassCode: form.vehicleClassCode,
     country: 'USA',
   };
-  if (!choices.isRental) {
+  const start = rentalStart(form);
+  const end = rentalEnd(form);
+  if (!choices.isRental || !start || !end) {
     return { vehicle };
   }
-  const rentalStartDate = reformatDate(form.rentalStartDate);
-  const rentalStartTime = reformatTime(form.rentalStartTime);
-  if (rentalStartDate === undefined || rentalStartTime === undefined) {
-    return { error: $localize`:@@vehicle.invalidRentalStart:Invalid rental start date` };
-  }
-  const rentalEndDate = reformatDate(form.rentalEndDate);
-  const rentalEndTime = reformatTime(form.rentalEndTime);
-  if (rentalEndDate === undefined || rentalEndTime === undefined) {
-    return { error: $localize`:@@vehicle.invalidRentalEnd:Invalid rental end date` };
-  }
-  return { vehicle: { ...vehicle, rentalStartDate, rentalStartTime, rentalEndDate, rentalEndTime } };
+  return {
+    vehicle: {
+      ...vehicle,
+      rentalStartDate: start.date,
+      rentalStartTime: start.time,
+      rentalEndDate: end.date,
+      rentalEndTime: end.time,
+    },
+  };
+}
+
+/** The rental start as sent, or none when its date or time cannot be written. */
+function rentalStart(form: VehicleFormValue) {
+  return rentalMoment(form.rentalStartDate, form.rentalStartTime);
+}
+
+/** The rental end as sent, or none when its date or time cannot be written. */
+function rentalEnd(form: VehicleFormValue) {
+  return rentalMoment(form.rentalEndDate, form.rentalEndTime);
+}
+
+function rentalMoment(dateValue: WallClock, timeValue: WallClock) {
+  const date = reformatDate(dateValue);
+  const time = reformatTime(timeValue);
+  return date === undefined || time === undefined ? undefined : { date, time };
 }
 
 /** Marks the items whose value is the current choice; with no choice, none. */

@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-
 import type { LoginRequest, VehicleRequest } from '../../models/requests';
 import {
   type Outcome,
@@ -8,14 +6,10 @@ import {
   VehicleListResponse,
 } from '../../models/responses';
 import { Vehicle } from '../../models/vehicle';
-import { AlertService } from '../../services/alert.service';
-import { BackendProvider } from '../../services/backend.provider';
-import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
 import { VehiclesPage } from './vehicles.page';
 import { answer, vehicleList as vehicles } from '../../../testing/records';
-import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../../testing/fakes';
+import { demoSignIn, settle, storeHolding } from '../../../testing/fakes';
+import { openPage } from '../../../testing/page';
 
 const ERROR_TEXT = 'Error processing your request. Please try again later';
 
@@ -36,20 +30,11 @@ function setUp(outcome: Outcome<VehicleListResponse> = vehicles(CAMRY)) {
       answer(new VehicleDetailsResponse(), { type: 'Success', vehicle: { ...CAMRY, vehicleId: 'VH-1' } }),
     ),
   };
-  const storage = storeHolding(credentials);
-  const alerts = { showOutcome: vi.fn(async (_outcome: unknown, _text: string) => undefined) };
-  const navigation = { push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BackendProvider, useValue: backend },
-      { provide: StorageProvider, useValue: storage },
-      { provide: AlertService, useValue: alerts },
-      { provide: NavigationService, useValue: navigation },
-      { provide: ProgressOverlay, useValue: fakeOverlay() },
-    ],
+  const { fixture, page, storage, alerts, navigation } = openPage(VehiclesPage, {
+    backend,
+    storage: storeHolding(credentials),
+    navigation: { push: vi.fn(async (_name: string, _params?: Record<string, unknown>) => undefined) },
   });
-  const fixture = TestBed.createComponent(VehiclesPage);
-  const page = fixture.componentInstance;
   /** The screen's texts, a row's texts joined by "|". */
   const shown = () => {
     fixture.detectChanges();

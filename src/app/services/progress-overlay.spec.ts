@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ProgressOverlay } from './progress-overlay.service';
+import { ProgressOverlay } from './progress-overlay';
 import { LOADINGS } from '../platform/overlays';
 
 /** An overlay whose dismissal, like Ionic's, takes a while: the leave animation. */
