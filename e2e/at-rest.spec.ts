@@ -170,7 +170,7 @@ test('after a saved sign-in, a card payment and logout, no secret is kept in the
   backend,
 }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'velmo-at-rest-'));
-  let sealed: Record<string, { iv: string; ciphertext: string }> = {};
+  let sealed: Record<string, { iv: string; ciphertext: string }> | undefined;
   const context = await chromium.launchPersistentContext(profile, {
     ...testInfo.project.use,
     ...testInfo.project.use.launchOptions,
@@ -230,10 +230,10 @@ test('after a saved sign-in, a card payment and logout, no secret is kept in the
 
     // The limit of a browser, as the README's Security section gives it: the profile keeps the key's own
     // bytes beside the entries, so a copy of its IndexedDB files opens the sign-in and the card.
-    expect(Object.keys(sealed).sort()).toEqual(['CREDIT_CARD_KEY', 'LOGIN_REQUEST_KEY']);
+    expect(Object.keys(sealed ?? {}).sort()).toEqual(['CREDIT_CARD_KEY', 'LOGIN_REQUEST_KEY']);
     const opened = openedWithKeysFrom(
       files.filter((file) => file.includes(`${sep}IndexedDB${sep}`)),
-      sealed,
+      sealed ?? {},
     );
     expect(opened['LOGIN_REQUEST_KEY']).toContain(DEMO_PASSWORD);
     expect(opened['CREDIT_CARD_KEY']).toContain(VISA);
