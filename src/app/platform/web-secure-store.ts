@@ -290,9 +290,13 @@ function openDatabase(name: string, version?: number): Promise<IDBDatabase> {
  */
 export class IndexedDbSealedEntries implements SealedEntryDatabase {
   private connection: Promise<Connection> | undefined;
-  generation = 0;
+  private replacements = 0;
 
   constructor(private readonly name = DATABASE_NAME) {}
+
+  get generation(): number {
+    return this.replacements;
+  }
 
   loadKey(): Promise<unknown> {
     return this.read(KEYS, (store) => {
@@ -366,7 +370,7 @@ export class IndexedDbSealedEntries implements SealedEntryDatabase {
     if (newer || !database) {
       throw new NewerStoreError('the database belongs to a newer version of the app and is not written');
     }
-    if (generation !== undefined && generation !== this.generation) {
+    if (generation !== undefined && generation !== this.replacements) {
       throw new ReplacedStoreError('the database was replaced since its key was read');
     }
     return transact(database, storeName, 'readwrite', work);
@@ -376,7 +380,7 @@ export class IndexedDbSealedEntries implements SealedEntryDatabase {
   private replaced(open: Promise<Connection> | undefined): void {
     if (this.connection === open) {
       this.connection = undefined;
-      this.generation++;
+      this.replacements++;
     }
   }
 
