@@ -1,7 +1,8 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, test } from './support/fixtures';
@@ -97,17 +98,79 @@ async function storesOf(page: Page, context: BrowserContext): Promise<Record<str
   return { ...inPage, cookies: JSON.stringify(await context.cookies()) };
 }
 
+/** The sealed entries of the web secure store, by name, their bytes as hex. Runs in the page. */
+async function sealedEntries(): Promise<Record<string, { iv: string; ciphertext: string }>> {
+  const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('velmo-secure-store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const store = database.transaction('entries').objectStore('entries');
+  const [names, entries] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map(
+      (request) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    ),
+  );
+  database.close();
+  return Object.fromEntries(
+    (names as string[]).map((name, i) => {
+      const { iv, ciphertext } = (entries as { iv: Uint8Array; ciphertext: Uint8Array }[])[i]!;
+      return [name, { iv: hex(iv), ciphertext: hex(ciphertext) }];
+    }),
+  );
+}
+
+/**
+ * What opens each sealed entry with a key found among the bytes of `files`, as someone holding a copy of
+ * them would try: every run of 32 bytes as an AES-256-GCM key.
+ */
+function openedWithKeysFrom(
+  files: string[],
+  sealed: Record<string, { iv: string; ciphertext: string }>,
+): Record<string, string> {
+  const opened: Record<string, string> = {};
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    for (let start = 0; start + 32 <= bytes.length; start++) {
+      const key = bytes.subarray(start, start + 32);
+      for (const [name, entry] of Object.entries(sealed)) {
+        if (name in opened) continue;
+        const ciphertext = Buffer.from(entry.ciphertext, 'hex');
+        const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(entry.iv, 'hex'));
+        decipher.setAAD(Buffer.from(name));
+        decipher.setAuthTag(ciphertext.subarray(-16));
+        try {
+          opened[name] = Buffer.concat([
+            decipher.update(ciphertext.subarray(0, -16)),
+            decipher.final(),
+          ]).toString();
+        } catch {
+          // Not the key.
+        }
+      }
+      if (Object.keys(opened).length === Object.keys(sealed).length) return opened;
+    }
+  }
+  return opened;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-test('after a saved sign-in, a card payment and logout, no secret is kept readable anywhere in the browser', async ({
+test('after a saved sign-in, a card payment and logout, no secret is kept in the clear, and a copied profile holds the key', async ({
   baseURL,
   backend,
 }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'velmo-at-rest-'));
+  let sealed: Record<string, { iv: string; ciphertext: string }> | undefined;
   const context = await chromium.launchPersistentContext(profile, {
     ...testInfo.project.use,
     ...testInfo.project.use.launchOptions,
@@ -137,6 +200,7 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
     await page.getByText('Logout', { exact: true }).click();
     await expect(login.heading).toBeVisible();
 
+    sealed = await page.evaluate(sealedEntries);
     const stores = await storesOf(page, context);
     // The stores were read: the remembered card and sign-in are there, sealed.
     expect(stores['indexedDb']).toContain('velmo-secure-store');
@@ -163,6 +227,16 @@ test('after a saved sign-in, a card payment and logout, no secret is kept readab
     expect(files.some((file) => email.some((form) => readFileSync(file).includes(form)))).toBe(true);
     const found = files.flatMap((file) => hits(readFileSync(file)).map((secret) => `${secret} in ${file}`));
     expect(found).toEqual([]);
+
+    // The limit of a browser, as the README's Security section gives it: the profile keeps the key's own
+    // bytes beside the entries, so a copy of its IndexedDB files opens the sign-in and the card.
+    expect(Object.keys(sealed ?? {}).sort()).toEqual(['CREDIT_CARD_KEY', 'LOGIN_REQUEST_KEY']);
+    const opened = openedWithKeysFrom(
+      files.filter((file) => file.includes(`${sep}IndexedDB${sep}`)),
+      sealed ?? {},
+    );
+    expect(opened['LOGIN_REQUEST_KEY']).toContain(DEMO_PASSWORD);
+    expect(opened['CREDIT_CARD_KEY']).toContain(VISA);
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }

@@ -127,11 +127,11 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
   });
 });
 
-type BrokenShape = 'hmac-key' | 'key-without-decrypt' | 'newer-version' | 'no-stores';
+type BrokenShape = 'hmac-key' | 'key-without-decrypt' | 'no-stores';
 
 /**
- * Puts the web secure store's database into one broken shape, as another version of the app or a hand
- * could leave it. Runs in the page.
+ * Puts the web secure store's database into one broken shape, as a hand could leave it (a newer build's
+ * database is not broken: e2e/web-secure-store.spec.ts). Runs in the page.
  */
 async function breakSecureStore([shape, database, keyName]: [BrokenShape, string, string]): Promise<void> {
   const key =
@@ -142,7 +142,7 @@ async function breakSecureStore([shape, database, keyName]: [BrokenShape, string
         : undefined;
   const stores = shape === 'no-stores' ? [] : ['keys', 'entries'];
   const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(database, shape === 'newer-version' ? 7 : 1);
+    const request = indexedDB.open(database, 1);
     request.onupgradeneeded = () => {
       for (const store of stores) request.result.createObjectStore(store);
     };
@@ -164,7 +164,6 @@ test.describe('a broken secure store is repaired on the first sign-in, which is 
   for (const [name, shape] of [
     ['an HMAC key under the key name', 'hmac-key'],
     ['an AES-GCM key that cannot decrypt', 'key-without-decrypt'],
-    ['the database at a newer version', 'newer-version'],
     ['the database without its stores', 'no-stores'],
   ] as const) {
     test(name, async ({ page }) => {

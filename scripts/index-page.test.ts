@@ -31,25 +31,30 @@ describe('the index page', () => {
     assert.ok(html.indexOf('#velmo-splash{position:fixed}') < html.indexOf('</head>'));
   });
 
-  it("is written with its policy, and the service worker's hash of it follows", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmo-index-'));
-    try {
-      writeFileSync(join(dir, 'index.html'), PAGE);
-      const hashTable = { '/index.html': 'hash of the page before', '/main-B2.js': 'hash of main' };
-      writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ index: '/index.html', hashTable }));
+  for (const [base, index] of [
+    ['the root', '/index.html'],
+    ['a sub-path', '/velmo/index.html'],
+  ]) {
+    it(`is written with its policy, and the service worker's hash of it follows, served from ${base}`, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmo-index-'));
+      try {
+        writeFileSync(join(dir, 'index.html'), PAGE);
+        const hashTable = { [index]: 'hash of the page before', '/velmo/main-B2.js': 'hash of main' };
+        writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ index, hashTable }));
 
-      finishIndexPage(dir, 'https://a.example/velmo_handlers');
+        finishIndexPage(dir, 'https://a.example/velmo_handlers');
 
-      const written = readFileSync(join(dir, 'index.html'), 'utf8');
-      assert.match(written, /Content-Security-Policy/);
-      assert.ok(written.indexOf('stylesheet') > written.indexOf('<body>'));
-      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
-      assert.deepEqual(manifest.hashTable, {
-        '/index.html': createHash('sha1').update(written).digest('hex'),
-        '/main-B2.js': 'hash of main',
-      });
-    } finally {
-      rmSync(dir, { recursive: true });
-    }
-  });
+        const written = readFileSync(join(dir, 'index.html'), 'utf8');
+        assert.match(written, /Content-Security-Policy/);
+        assert.ok(written.indexOf('stylesheet') > written.indexOf('<body>'));
+        const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+        assert.deepEqual(manifest.hashTable, {
+          [index]: createHash('sha1').update(written).digest('hex'),
+          '/velmo/main-B2.js': 'hash of main',
+        });
+      } finally {
+        rmSync(dir, { recursive: true });
+      }
+    });
+  }
 });

@@ -37,8 +37,12 @@ export function finishIndexPage(outputPath: string, serviceUrl: string): void {
   writeFileSync(index, html);
   const manifestFile = join(dirname(index), 'ngsw.json');
   if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { hashTable: Record<string, string> };
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+      index: string;
+      hashTable: Record<string, string>;
+    };
+    // The manifest names the page under the build's base href (`/velmo/index.html` for `--base-href /velmo/`).
+    manifest.hashTable[manifest.index] = createHash('sha1').update(html).digest('hex');
     writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
 }

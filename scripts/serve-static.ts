@@ -1,8 +1,10 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-// Serves a built app on loopback for the browser tests and benchmarks: `node scripts/serve-static.ts DIR PORT`.
+// Serves a built app on loopback for the browser tests and benchmarks: `node scripts/serve-static.ts DIR PORT`
+// (port 0 picks a free one, which the ready line names).
 const [dirArgument = 'www', portArgument = '4310'] = process.argv.slice(2);
 const root = resolve(dirArgument);
 const types: Record<string, string> = {
@@ -16,20 +18,33 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function fileFor(urlPath: string): string {
-  const candidate = normalize(join(root, decodeURIComponent(urlPath)));
-  const inside = candidate === root || candidate.startsWith(root + sep);
-  if (inside && statSync(candidate, { throwIfNoEntry: false })?.isFile()) return candidate;
-  return join(root, 'index.html');
+function isFile(path: string): boolean {
+  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
 }
 
-createServer((request, response) => {
+/**
+ * The file at the path, a folder's own index.html (an app built for a sub-path), else the app's page;
+ * undefined when the folder has no page at its top either.
+ */
+function fileFor(urlPath: string): string | undefined {
+  const candidate = normalize(join(root, decodeURIComponent(urlPath)));
+  const inside = candidate === root || candidate.startsWith(root + sep);
+  return [...(inside ? [candidate, join(candidate, 'index.html')] : []), join(root, 'index.html')].find(
+    isFile,
+  );
+}
+
+const server = createServer((request, response) => {
   const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-  let file: string;
+  let file: string | undefined;
   try {
     file = fileFor(path);
   } catch {
     response.writeHead(400).end();
+    return;
+  }
+  if (file === undefined) {
+    response.writeHead(404).end();
     return;
   }
   response.writeHead(200, {
@@ -37,6 +52,7 @@ createServer((request, response) => {
     'cache-control': 'no-store',
   });
   createReadStream(file).pipe(response);
-}).listen(Number(portArgument), '127.0.0.1', () =>
-  console.log(`Serving ${root} on http://127.0.0.1:${portArgument}`),
+});
+server.listen(Number(portArgument), '127.0.0.1', () =>
+  console.log(`Serving ${root} on http://127.0.0.1:${(server.address() as AddressInfo).port}`),
 );

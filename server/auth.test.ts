@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { day, DEMO, NOW, OTHER, startTestServer } from './testing.ts';
 import type { Answer, TestServer } from './testing.ts';
@@ -325,6 +326,24 @@ describe('guessing', () => {
     }
   });
 
+  it('locks the user name for the address that guessed only; another address still signs in', async () => {
+    const guarded = await startTestServer({ signInAttempts: 2 });
+    // Every address of 127.0.0.0/8 is this machine's own, so each stands for another client.
+    const from = (address: string, password: string) =>
+      postFrom(address, guarded.port, { ...DEMO, password }).then((json) =>
+        json.type === 'Success' ? 'Success' : json.message,
+      );
+    try {
+      for (const password of ['a', 'b']) assert.equal(await from('127.0.0.2', password), WRONG.message);
+      assert.match(await from('127.0.0.2', DEMO.password), LOCKED);
+      assert.equal(await from('127.0.0.1', DEMO.password), 'Success');
+      assert.equal(await from('127.0.0.3', 'c'), WRONG.message);
+      assert.equal(await from('127.0.0.3', DEMO.password), 'Success');
+    } finally {
+      await guarded.close();
+    }
+  });
+
   it('counts failures in a row only: a good sign-in starts the count again', async () => {
     const guarded = await startTestServer({ signInAttempts: 3 });
     try {
@@ -373,3 +392,19 @@ describe('guessing', () => {
     }
   });
 });
+
+/** A sign-in posted from a given loopback address, as another client would send it. */
+function postFrom(localAddress: string, port: number, body: object): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/velmo_handlers/MainInfo.php' },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}

@@ -82,20 +82,31 @@ export class VerifiedCredentials {
   }
 }
 
+// The key the throttle counts a sign-in under: the user name together with the
+// address the request came from. A lock for one user name alone would let anyone
+// keep its owner out with a few wrong passwords a minute; this way a guesser
+// locks out only its own address.
+export function throttleKey(clientAddress: string, username: string): string {
+  return JSON.stringify([clientAddress, username]);
+}
+
 // Guessing a password costs a key derivation per try; an agency also stops
 // answering a user name that keeps failing. After `attempts` failed sign-ins
-// in a row for one user name (known or not, so that refusals tell nothing
-// about which names exist), every request with it is refused for `lockMs`,
-// whatever password it carries. Checks for one user name run one at a time,
-// so a flood of wrong passwords sent at once costs no more than `attempts`.
+// in a row under one key (`throttleKey`; for a user name known or not, so that
+// refusals tell nothing about which names exist), every request under it is
+// refused for `lockMs`, whatever password it carries: a lock that let the right
+// password through would tell a guesser when it had guessed right. Checks under
+// one key run one at a time, so a flood of wrong passwords sent at once costs no
+// more than `attempts`. At most `maxEntries` keys are remembered; a flood of new
+// ones pushes out the keys that are only counting before any lock.
 export class SignInThrottle {
   private readonly attempts: number;
   private readonly lockMs: number;
   private readonly maxEntries: number;
-  private readonly entries = new Map<
-    string,
-    { failures: number; lastFailure: number; lockedUntil: number }
-  >();
+  // Both in the order of their last failure, so the oldest comes first; as every
+  // lock lasts `lockMs`, the first lock is also the first to end.
+  private readonly counting = new Map<string, { failures: number; lastFailure: number }>();
+  private readonly locked = new Map<string, number>();
   private readonly checks = new Map<string, Promise<unknown>>();
 
   constructor(attempts: number, lockMs: number, maxEntries = 10_000) {
@@ -104,45 +115,59 @@ export class SignInThrottle {
     this.maxEntries = maxEntries;
   }
 
-  // Milliseconds until the user name may sign in again; 0 when it may now.
-  lockedFor(username: string, nowMs: number): number {
-    return Math.max(0, (this.entries.get(username)?.lockedUntil ?? 0) - nowMs);
+  // Milliseconds until the key may sign in again; 0 when it may now.
+  lockedFor(key: string, nowMs: number): number {
+    return Math.max(0, (this.locked.get(key) ?? 0) - nowMs);
   }
 
-  failed(username: string, nowMs: number): void {
-    const entry = this.entries.get(username);
+  failed(key: string, nowMs: number): void {
+    const entry = this.counting.get(key);
     // Failures long past are forgotten, as a lock is.
     const failures = entry && nowMs - entry.lastFailure < this.lockMs ? entry.failures + 1 : 1;
-    const locked = failures >= this.attempts;
-    this.entries.delete(username);
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    this.counting.delete(key);
+    this.locked.delete(key);
+    this.makeRoom(nowMs);
+    if (failures >= this.attempts) {
+      this.locked.set(key, nowMs + this.lockMs);
+    } else {
+      this.counting.set(key, { failures, lastFailure: nowMs });
     }
-    this.entries.set(username, {
-      failures: locked ? 0 : failures,
-      lastFailure: nowMs,
-      lockedUntil: locked ? nowMs + this.lockMs : 0,
-    });
   }
 
-  succeeded(username: string): void {
-    this.entries.delete(username);
+  succeeded(key: string): void {
+    this.counting.delete(key);
+    this.locked.delete(key);
   }
 
-  // Runs the check after any other check of the same user name has settled.
-  oneAtATime<T>(username: string, check: () => Promise<T>): Promise<T> {
-    const previous = this.checks.get(username) ?? Promise.resolve();
+  // Frees a place for one more key: ended locks first, then the oldest count,
+  // and a lock only when every key remembered is locked.
+  private makeRoom(nowMs: number): void {
+    for (const [key, until] of this.locked) {
+      if (until > nowMs) break;
+      this.locked.delete(key);
+    }
+    if (this.counting.size + this.locked.size < this.maxEntries) return;
+    const oldest = this.counting.keys().next().value ?? this.locked.keys().next().value;
+    if (oldest !== undefined) {
+      this.counting.delete(oldest);
+      this.locked.delete(oldest);
+    }
+  }
+
+  // Runs the check after any other check under the same key has settled.
+  oneAtATime<T>(key: string, check: () => Promise<T>): Promise<T> {
+    const previous = this.checks.get(key) ?? Promise.resolve();
     const next = previous.then(check);
     const release = (): void => {
-      if (this.checks.get(username) === done) this.checks.delete(username);
+      if (this.checks.get(key) === done) this.checks.delete(key);
     };
     const done: Promise<void> = next.then(release, release);
-    this.checks.set(username, done);
+    this.checks.set(key, done);
     return next;
   }
 
   clear(): void {
-    this.entries.clear();
+    this.counting.clear();
+    this.locked.clear();
   }
 }

@@ -9,7 +9,7 @@ import { isJsonObject, parseJson } from './json.ts';
 import type { JsonObject } from './json.ts';
 import { AnswerMemo, failure, OPERATIONS } from './operations.ts';
 import type { Context } from './operations.ts';
-import { DECOY_HASH, SignInThrottle, VerifiedCredentials, verifyPassword } from './passwords.ts';
+import { DECOY_HASH, SignInThrottle, VerifiedCredentials, throttleKey, verifyPassword } from './passwords.ts';
 import { seedAccounts } from './seed.ts';
 import { Store } from './store.ts';
 import type { Account, SeedAccount } from './store.ts';
@@ -28,7 +28,7 @@ export interface ServerOptions {
   demoPassword?: string;
   // How long a successful sign-in check is remembered; 0 checks the password hash on every request.
   authCacheMs?: number;
-  // Failed sign-ins in a row for one user name before it is refused for signInLockMs.
+  // Failed sign-ins in a row for one user name from one address before they are refused for signInLockMs.
   signInAttempts?: number;
   signInLockMs?: number;
   maxBodyBytes?: number;
@@ -124,20 +124,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     : undefined;
 
   // The account the request's sign-in opens, or the message it is refused with.
-  async function authenticate(body: JsonObject): Promise<Account | string> {
+  async function authenticate(body: JsonObject, clientAddress: string): Promise<Account | string> {
     const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string') return WRONG_SIGN_IN;
     if (username === '' || password === '' || username.length > 200 || password.length > 200)
       return WRONG_SIGN_IN;
+    const key = throttleKey(clientAddress, username);
     const known = (): Account | string | undefined => {
-      const lockedMs = throttle.lockedFor(username, Date.now());
+      const lockedMs = throttle.lockedFor(key, Date.now());
       if (lockedMs > 0) return waitMessage(lockedMs);
       const remembered = credentials.lookup(username, password, Date.now());
       return remembered === undefined ? undefined : (store.account(remembered) ?? WRONG_SIGN_IN);
     };
     return (
       known() ??
-      throttle.oneAtATime(username, async () => {
+      throttle.oneAtATime(key, async () => {
         // The check before this one may have locked the name or vouched for this password.
         const settled = known();
         if (settled !== undefined) return settled;
@@ -147,10 +148,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           // A reseed while the hash was being checked replaces the account; check again.
           if (store.accountByUsername(username)?.passwordHash !== account?.passwordHash) continue;
           if (!valid || !account) {
-            throttle.failed(username, Date.now());
+            throttle.failed(key, Date.now());
             return WRONG_SIGN_IN;
           }
-          throttle.succeeded(username);
+          throttle.succeeded(key);
           credentials.remember(username, password, account.id, Date.now());
           return account;
         }
@@ -158,8 +159,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     );
   }
 
-  async function operate(file: string, body: JsonObject): Promise<string | AnswerBody> {
-    const account = await authenticate(body);
+  async function operate(
+    file: string,
+    body: JsonObject,
+    clientAddress: string,
+  ): Promise<string | AnswerBody> {
+    const account = await authenticate(body, clientAddress);
     if (typeof account === 'string') return failure(account);
     const operation = OPERATIONS[file];
     if (!operation) return failure('There is no such operation.');
@@ -192,7 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!isJsonObject(parsed)) {
         return { status: 400, body: JSON.stringify(errorEnvelope('The request must be a JSON object.')) };
       }
-      return { status: 200, body: await operate(file, parsed) };
+      return { status: 200, body: await operate(file, parsed, req.socket.remoteAddress ?? '') };
     };
     const fault = control?.intercept(path, file, parsed);
     if (control && fault) return control.serveFault(fault, file, req, res, answer);

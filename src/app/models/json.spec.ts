@@ -67,6 +67,7 @@ describe('memberWithSource', () => {
     ['a __proto__ key and a constructor key', '{"__proto__":{"isRental":true},"constructor":"x"}'],
     ['duplicate keys and the spacing', '{ "plate" : "A1" ,\n\t"plate":"A2" }'],
     ['brackets and quotes inside strings', String.raw`{"a":"}]\"{[","b":"\\","c":"\\\"}"}`],
+    ['an even run of backslashes before a closing quote', String.raw`{"b":"a\\","c":"}"}`],
     ['an empty object', '{}'],
   ])('keeps %s', (_case, vehicle) => {
     expect(cut(`{"type":"Success","vehicle":${vehicle},"after":[1,{"vehicle":{}}]}`)).toBe(vehicle);

@@ -1,6 +1,7 @@
 import {
   BrokenStoreError,
-  DATABASE_VERSION,
+  STORE_WAIT_MS,
+  ReplacedStoreError,
   type SealedEntry,
   type SealedEntryDatabase,
   WebSecureStore,
@@ -11,7 +12,14 @@ import {
 class MemoryDatabase implements SealedEntryDatabase {
   key: unknown;
   readonly entries = new Map<string, unknown>();
+  generation = 0;
   failKeepKey = false;
+  /** Another tab deletes the database just before the next entry is kept. */
+  replacedBeforeNextSave = false;
+  /** A reset that another tab's open connection holds back for ever. */
+  resetHangs = false;
+  /** Every call waits for ever, as an opening queued behind a deletion that never goes on. */
+  hangs = false;
   /** Why every call rejects as a broken store would, until a reset; with `staysBroken`, even after one. */
   broken: string | undefined;
   staysBroken = false;
@@ -20,13 +28,13 @@ class MemoryDatabase implements SealedEntryDatabase {
   keysKept = 0;
 
   async loadKey(): Promise<unknown> {
-    this.checkShape();
+    await this.checkShape();
     this.keyReads++;
     return this.key;
   }
 
   async keepKey(candidate: CryptoKey): Promise<unknown> {
-    this.checkShape();
+    await this.checkShape();
     if (this.failKeepKey) {
       throw new Error('quota exceeded');
     }
@@ -36,25 +44,44 @@ class MemoryDatabase implements SealedEntryDatabase {
   }
 
   async loadEntry(name: string): Promise<unknown> {
-    this.checkShape();
+    await this.checkShape();
     return structuredClone(this.entries.get(name));
   }
 
-  async saveEntry(name: string, entry: SealedEntry): Promise<void> {
-    this.checkShape();
+  async saveEntry(name: string, entry: SealedEntry, generation: number): Promise<void> {
+    await this.checkShape();
+    if (this.replacedBeforeNextSave) {
+      this.replacedBeforeNextSave = false;
+      this.replacedElsewhere();
+    }
+    if (generation !== this.generation) {
+      throw new ReplacedStoreError('replaced');
+    }
     this.entries.set(name, structuredClone(entry));
   }
 
   async reset(): Promise<void> {
     this.resets++;
-    this.key = undefined;
-    this.entries.clear();
+    if (this.resetHangs) {
+      return new Promise(() => undefined);
+    }
+    this.replacedElsewhere();
     if (!this.staysBroken) {
       this.broken = undefined;
     }
   }
 
-  private checkShape(): void {
+  /** What this tab sees when another tab deletes the database: everything gone, and a change of generation. */
+  replacedElsewhere(): void {
+    this.key = undefined;
+    this.entries.clear();
+    this.generation++;
+  }
+
+  private async checkShape(): Promise<void> {
+    if (this.hangs) {
+      await new Promise(() => undefined);
+    }
     if (this.broken !== undefined) {
       throw new BrokenStoreError(this.broken);
     }
@@ -197,7 +224,7 @@ describe('WebSecureStore', () => {
       await expect(new WebSecureStore(database).get('CREDIT_CARD_KEY')).resolves.toBe('kept again');
     });
 
-    it.each(['the database is at version 3, not 1', 'the database lacks its keys and entries stores'])(
+    it.each(['the database lacks its keys store', 'the database lacks its keys and entries stores'])(
       'when %s: starts again empty, once, and goes on',
       async (problem) => {
         database.broken = problem;
@@ -220,7 +247,7 @@ describe('WebSecureStore', () => {
     });
 
     it('gives up after one repair that did not help, without trying again and again', async () => {
-      database.broken = 'the database is at version 3, not 1';
+      database.broken = 'the database lacks its keys store';
       database.staysBroken = true;
 
       await expect(store.get('LOGIN_REQUEST_KEY')).rejects.toThrow(BrokenStoreError);
@@ -228,6 +255,83 @@ describe('WebSecureStore', () => {
 
       expect(database.resets).toBe(1);
     });
+  });
+
+  it.each([
+    ['keeps no key yet', async () => undefined],
+    ['keeps a key of its own', async () => new WebSecureStore(database).set('CREDIT_CARD_KEY', 'card')],
+  ])(
+    'after another tab deleted the store, which now %s, seals under the key kept now',
+    async (_case, otherTab) => {
+      await store.set('LOGIN_REQUEST_KEY', 'before');
+      database.replacedElsewhere();
+      await otherTab();
+
+      await store.set('LOGIN_REQUEST_KEY', SECRET);
+
+      const nextLaunch = new WebSecureStore(database);
+      await expect(nextLaunch.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+      await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+    },
+  );
+
+  it('seals again when the store was deleted between reading its key and keeping the entry', async () => {
+    await store.set('CREDIT_CARD_KEY', 'card');
+    database.replacedBeforeNextSave = true;
+
+    await store.set('LOGIN_REQUEST_KEY', SECRET);
+
+    await expect(new WebSecureStore(database).get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+  });
+
+  it.each<[string, (database: MemoryDatabase) => void]>([
+    [
+      'a repair',
+      (database) => {
+        database.broken = 'the database lacks its entries store';
+        database.resetHangs = true;
+      },
+    ],
+    [
+      'an opening',
+      (database) => {
+        database.hangs = true;
+      },
+    ],
+  ])('gives up %s that waits for ever, and the store for the rest of the launch', async (_, leaveWaiting) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      leaveWaiting(database);
+      const settled = vi.fn();
+
+      const read = store.get('LOGIN_REQUEST_KEY');
+      read.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+
+      await expect(read).rejects.toThrow(`did not answer within ${STORE_WAIT_MS} ms`);
+      await expect(store.get('CREDIT_CARD_KEY')).rejects.toThrow('earlier in this launch');
+      await expect(store.set('LOGIN_REQUEST_KEY', SECRET)).rejects.toThrow('earlier in this launch');
+      await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+      expect(database.resets).toBeLessThanOrEqual(1);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('reads back for this launch a value it could not keep, and reports that it was not kept', async () => {
+    database.failKeepKey = true;
+
+    await expect(store.set('LOGIN_REQUEST_KEY', SECRET)).rejects.toThrow('quota exceeded');
+
+    await expect(store.get('LOGIN_REQUEST_KEY')).resolves.toBe(SECRET);
+    await expect(new WebSecureStore(database).get('LOGIN_REQUEST_KEY')).resolves.toBeNull();
+    database.failKeepKey = false;
+    await store.set('LOGIN_REQUEST_KEY', 'kept');
+    await expect(new WebSecureStore(database).get('LOGIN_REQUEST_KEY')).resolves.toBe('kept');
   });
 
   it('tries again to keep a key after keeping one failed', async () => {
@@ -251,13 +355,12 @@ describe('databaseShapeProblem', () => {
   const withStores = (...names: string[]) =>
     ({ contains: (name: string) => names.includes(name) }) as DOMStringList;
 
-  it.each<[string, number, DOMStringList, string | undefined]>([
-    ['the one it creates', DATABASE_VERSION, withStores('keys', 'entries'), undefined],
-    ['one with a store more', DATABASE_VERSION, withStores('keys', 'entries', 'other'), undefined],
-    ['one at another version', 2, withStores('keys', 'entries'), 'the database is at version 2, not 1'],
-    ['one without stores', DATABASE_VERSION, withStores(), 'the database lacks its keys and entries stores'],
-    ['one without its entries', DATABASE_VERSION, withStores('keys'), 'the database lacks its entries store'],
-  ])('finds %s as it is', (_case, version, objectStoreNames, problem) => {
-    expect(databaseShapeProblem({ version, objectStoreNames })).toBe(problem);
+  it.each<[string, DOMStringList, string | undefined]>([
+    ['the one it creates', withStores('keys', 'entries'), undefined],
+    ['one with a store more', withStores('keys', 'entries', 'other'), undefined],
+    ['one without stores', withStores(), 'the database lacks its keys and entries stores'],
+    ['one without its entries', withStores('keys'), 'the database lacks its entries store'],
+  ])('finds %s as it is', (_case, objectStoreNames, problem) => {
+    expect(databaseShapeProblem({ objectStoreNames })).toBe(problem);
   });
 });

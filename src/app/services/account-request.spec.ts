@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import type { LoginRequest } from '../models/requests';
 import { type Outcome, TransportFailure, VehicleListResponse } from '../models/responses';
-import { demoSignIn, fakeOverlay, storeHolding } from '../../testing/fakes';
+import { demoSignIn, fakeOverlay, settle, storeHolding } from '../../testing/fakes';
 import { answer } from '../../testing/records';
 import { AccountRequest, type AccountRequestOptions } from './account-request';
+import { EventsService } from './events.service';
 import { ProgressOverlay } from './progress-overlay';
 import { StorageProvider } from './storage.provider';
 
@@ -24,6 +25,12 @@ function setUp(stored: LoginRequest | null = demoSignIn()) {
       return outcome;
     }, options);
   return { overlay, storage, sent, send };
+}
+
+/** The two ends of an exchange that the test settles. */
+interface Exchange {
+  resolve(outcome: Outcome<VehicleListResponse>): void;
+  reject(error: Error): void;
 }
 
 const refused = answer(new VehicleListResponse(), { type: 'Error', message: 'Try later.' });
@@ -61,5 +68,28 @@ describe('AccountRequest', () => {
     const { send, overlay } = setUp();
     await expect(send(listed, { overlay: false })).resolves.toBe(listed);
     expect(overlay.texts).toEqual([]);
+  });
+
+  it.each<[string, AccountRequestOptions['overlay'], (exchange: Exchange) => void]>([
+    ['an answer', undefined, (exchange) => exchange.resolve(listed)],
+    ['a failure', undefined, (exchange) => exchange.reject(new Error('lost'))],
+    ['an answer without overlay', false, (exchange) => exchange.resolve(listed)],
+  ])('drops %s that comes after a logout, and answers requests sent after it', async (_, overlay, finish) => {
+    setUp();
+    const request = TestBed.inject(AccountRequest);
+    const exchange = {} as Exchange;
+    const answered = new Promise<Outcome<VehicleListResponse>>((resolve, reject) =>
+      Object.assign(exchange, { resolve, reject }),
+    );
+    const settled = vi.fn();
+    request.send(() => answered, { overlay }).then(settled, settled);
+    await settle();
+
+    TestBed.inject(EventsService).publish('logout');
+    finish(exchange);
+    await settle();
+
+    expect(settled).not.toHaveBeenCalled();
+    await expect(request.send(async () => listed, { overlay })).resolves.toBe(listed);
   });
 });

@@ -28,9 +28,18 @@ const HEADER = [
   $localize`:@@export.balance:Balance`,
 ];
 
-/** Whether a spreadsheet program would run a cell that starts with this character as a formula. */
-function startsFormula(code: number): boolean {
-  return code === 0x3d || code === 0x2b || code === 0x2d || code === 0x40 || code === 0x09 || code === 0x0d;
+/**
+ * A text that a spreadsheet program would run as a formula: one that opens with a tab or a carriage
+ * return, or whose first character after any blanks, line breaks, no-break or zero-width spaces and byte
+ * order marks (which spreadsheet programs pass over) is `=`, `+`, `-` or `@`, or their full-width forms.
+ */
+const FORMULA = /^(?:[\t\r]|[\s\u200B-\u200D\u2060\uFEFF]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/;
+
+/** Whether a spreadsheet program would run a cell with this text as a formula. */
+function startsFormula(text: string): boolean {
+  // Most texts open with a letter, which settles it without the expression.
+  const first = text.charCodeAt(0);
+  return !(first > 0x40 && first < 0x7f) && FORMULA.test(text);
 }
 
 /**
@@ -38,7 +47,7 @@ function startsFormula(code: number): boolean {
  * it as a formula, its quotes doubled. Most texts need neither and come back as they are.
  */
 function safeText(text: string): string {
-  const guarded = startsFormula(text.charCodeAt(0)) ? `'${text}` : text;
+  const guarded = startsFormula(text) ? `'${text}` : text;
   return guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded;
 }
 

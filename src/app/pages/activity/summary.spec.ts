@@ -44,6 +44,15 @@ describe('exact activity sums', () => {
       '$180,143,985,094,819.86',
       0,
     ],
+    [
+      'charges past -2^52 cents',
+      Array(20).fill('-9999999999999.99'),
+      20,
+      '-$199,999,999,999,999.80',
+      '$0.00',
+      '-$199,999,999,999,999.80',
+      0,
+    ],
   ])('%s', (_name, amounts, count, charged, credited, netText, leftOut) => {
     const { totals } = summarize(amounts.map((amount) => item(amount)));
     expect(shown(totals)).toEqual({ count, charged, credited, net: netText, leftOut });

@@ -96,7 +96,10 @@ function setUp(
       return nextAnswer;
     },
   };
-  const events: Partial<EventsService> = { publish: (name) => log.push(`published ${name}`) };
+  const events: Partial<EventsService> = {
+    publish: (name) => log.push(`published ${name}`),
+    subscribe: () => () => undefined,
+  };
   const navigation: Partial<NavigationService> = { selectTab: (index) => log.push(`selected tab ${index}`) };
 
   TestBed.configureTestingModule({

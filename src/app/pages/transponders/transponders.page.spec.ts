@@ -29,7 +29,7 @@ function setUp(
     showOutcome: vi.fn(async () => undefined),
     present: vi.fn(async (): Promise<{ data?: unknown; role?: string }> => ({ role: 'cancel' })),
   };
-  const events = { publish: vi.fn() };
+  const events = { publish: vi.fn(), subscribe: () => () => undefined };
   TestBed.configureTestingModule({
     providers: [
       { provide: BackendProvider, useValue: backend },
