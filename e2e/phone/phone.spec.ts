@@ -4,6 +4,7 @@ import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../suppor
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { PhoneBridge, type PhoneOs } from '../support/bridge';
 import { expect, test } from '../support/fixtures';
+import { secretsIn } from '../support/secrets';
 
 const VISA = '4111111111111111';
 const CVV2 = '737';
@@ -60,12 +61,14 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
     let bridge: PhoneBridge;
 
     test.beforeEach(async ({ page }) => {
-      bridge = await PhoneBridge.install(page, os, { version: '2.3.4', build: '20304' });
+      bridge = await PhoneBridge.install(page, os);
     });
 
     test.afterEach(async ({ consoleErrors }) => {
       expect(bridge.unanswered).toEqual([]);
       expect(consoleErrors).toEqual([]);
+      // A debug build, as developers run it: whatever its shell writes to the device log holds no secret.
+      expect(bridge.deviceLog.filter((line) => secretsIn(line).length > 0)).toEqual([]);
     });
 
     test('a fresh start hides both splashes and shows a Login screen that takes taps and keys', async ({
@@ -224,7 +227,7 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       await menuEntry(page, 'About').click();
       const about = page.locator('app-about');
 
-      await expect(about.getByText('version 2.3.4')).toBeVisible();
+      await expect(about.getByText('version 1.0.0')).toBeVisible();
       await about.getByRole('link', { name: 'Quorvane, LLC' }).click();
 
       await expect

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
+import { DISCARD_EXPORTS } from '../platform/file-export';
 import { preloadOverlays } from '../platform/overlays';
 import { afterPaint } from '../services/after-paint';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -43,6 +44,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly discardExports = inject(DISCARD_EXPORTS);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -87,10 +89,14 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
     this.stopFollowingScreens?.();
   }
 
-  /** Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. */
+  /**
+   * Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. An
+   * export whose share sheet never ended (the app was closed meanwhile) leaves the phone's cache here.
+   */
   private logout(): void {
     this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
     this.storageProvider.removeCredentials();
+    void this.discardExports();
   }
 
   private defineApp(): void {
