@@ -452,6 +452,11 @@ export class PhoneBridge {
     return bridge;
   }
 
+  /** Filesystem's `CACHE` folder on this platform, as an absolute path. */
+  get cacheFolder(): string {
+    return CACHE_ROOT[this.os];
+  }
+
   /**
    * The app deleted and installed again. Preferences (UserDefaults, the app's shared preferences) go
    * with the app, and so does the cache; iOS keeps Keychain items after a delete, so by default the
