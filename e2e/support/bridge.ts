@@ -591,6 +591,7 @@ export class PhoneBridge {
   private async answer({ plugin, method, options }: PluginCall): Promise<unknown> {
     const text = (name: string) => String(options[name] ?? '');
     switch (`${plugin}.${method}`) {
+      // `PreferencesPlugin.java:39-90`, `PreferencesPlugin.swift:38-80`: the app's own group of entries.
       case 'Preferences.get':
         return { value: this.preferences.get(text('key')) ?? null };
       case 'Preferences.set':
@@ -601,6 +602,7 @@ export class PhoneBridge {
         return {};
       case 'Preferences.keys':
         return { keys: [...this.preferences.keys()] };
+      // `SecureStorage.java:45-93`, `Plugin.swift:29-64`: null for an item that is not there.
       case 'SecureStorage.internalGetItem':
         return { data: this.secureItems.get(text('prefixedKey'))?.data ?? null };
       case 'SecureStorage.internalSetItem':
@@ -614,6 +616,7 @@ export class PhoneBridge {
           if (key.startsWith(text('prefix'))) this.secureItems.delete(key);
         }
         return {};
+      // `SplashScreenPlugin.java:48`, `StatusBarPlugin.java:60`, `AppPlugin.java:103-115`: nothing to report.
       case 'SplashScreen.hide':
       case 'SplashScreen.show':
       case 'StatusBar.setStyle':

@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ErrorHandler,
+  Injector,
   type OnDestroy,
   type OnInit,
   inject,
@@ -11,7 +12,6 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { DISCARD_EXPORTS } from '../platform/file-export';
 import { preloadOverlays } from '../platform/overlays';
 import { afterPaint } from '../services/after-paint';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -44,7 +44,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly discardExports = inject(DISCARD_EXPORTS);
+  private readonly injector = inject(Injector);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -96,7 +96,10 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private logout(): void {
     this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
     this.storageProvider.removeCredentials();
-    void this.discardExports();
+    // Fetched here, so that the file plugins stay out of the code every launch loads.
+    import('../platform/file-export')
+      .then(({ DISCARD_EXPORTS }) => this.injector.get(DISCARD_EXPORTS)())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private defineApp(): void {
