@@ -1,5 +1,12 @@
+import { axeFindings } from '../support/a11y';
 import { DEMO_USER } from '../support/backend';
-import { PhoneBridge, type PhoneOs, nativeLoggingEnabled } from '../support/bridge';
+import {
+  NativeRejection,
+  PhoneBridge,
+  type PhoneOs,
+  nativeAnswer,
+  nativeLoggingEnabled,
+} from '../support/bridge';
 import { expect, test } from '../support/fixtures';
 import { alert, closeAlert, loginScreen, menuEntry, shownTitle, tab } from '../support/screens';
 import { secretsIn } from '../support/secrets';
@@ -35,6 +42,50 @@ function lastMemberText(requestText: string, key: string): string {
   expect(start).toBeGreaterThan(0);
   return requestText.slice(start + key.length + 3, -1);
 }
+
+test.describe('the stand-in’s native HTTP, as each platform reads an answer', () => {
+  const NOT_JSON = 'The data couldn’t be read because it isn’t in the correct format.';
+  const read = (os: PhoneOs, contentType: string, body: string | Uint8Array, status = 200) =>
+    nativeAnswer(os, {
+      status,
+      headers: { 'content-type': contentType },
+      bytes: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+      url: 'https://backend.example/velmo_handlers/MainInfo.php',
+    });
+
+  test('reads each body as the native code of its platform does', () => {
+    const cases: [PhoneOs, string, string | Uint8Array, unknown][] = [
+      ['android', JSON_TYPE, '{"b":1,"a":[2.50]}', { b: 1, a: [2.5] }],
+      ['android', JSON_TYPE, '"text"', 'text'],
+      ['android', JSON_TYPE, '"a\\"b"', 'a\\"b'],
+      ['android', JSON_TYPE, '{oops', '{oops'],
+      ['android', JSON_TYPE, '', ''],
+      ['android', JSON_TYPE, 'null', null],
+      ['android', HTML_TYPE, '{"a":1}\r\n\r\n', '{"a":1}\n'],
+      ['ios', JSON_TYPE, '{"b":1,"a":[2.50]}', { b: 1, a: [2.5] }],
+      ['ios', JSON_TYPE, '"a\\"b"', 'a"b'],
+      ['ios', JSON_TYPE, '{oops', NOT_JSON],
+      ['ios', JSON_TYPE, '', NOT_JSON],
+      ['ios', HTML_TYPE, '{"a":1}\r\n\r\n', '{"a":1}\r\n\r\n'],
+      ['ios', HTML_TYPE, new Uint8Array([0x7b, 0xff, 0x7d]), undefined],
+    ];
+    for (const [os, contentType, body, data] of cases) {
+      expect(read(os, contentType, body)['data'], `${os} ${contentType} ${String(body)}`).toStrictEqual(data);
+    }
+    // Android keeps the written key order; iOS gives its dictionary's.
+    const keys = (os: PhoneOs) => Object.keys(read(os, JSON_TYPE, WRITTEN_VEHICLE)['data'] as object);
+    expect(keys('android')).toEqual(Object.keys(JSON.parse(WRITTEN_VEHICLE) as object));
+    expect(keys('ios')).not.toEqual(keys('android'));
+    expect(keys('ios').sort()).toEqual(keys('android').sort());
+  });
+
+  test('marks an error status on Android and fails a whole number past 32 bits there', () => {
+    expect(read('android', HTML_TYPE, 'down', 503)).toMatchObject({ status: 503, data: 'down', error: true });
+    expect(read('ios', HTML_TYPE, 'down', 503)).not.toHaveProperty('error');
+    expect(() => read('android', JSON_TYPE, '4294967296')).toThrow(NativeRejection);
+    expect(read('ios', JSON_TYPE, '4294967296')['data']).toBe(4294967296);
+  });
+});
 
 for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
   test.describe(`the phone build on ${os}, as its native code answers`, () => {
@@ -181,6 +232,8 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
 
       await page.locator('app-about').getByRole('link', { name: 'Quorvane, LLC' }).click();
 
+      await expect(alert(page)).toHaveAccessibleName('Address not opened');
+      expect(await axeFindings(page)).toEqual([]);
       await closeAlert(
         page,
         'No app on this phone can open https://www.velmo-apps.example/. Please open it in your browser.',

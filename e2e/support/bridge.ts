@@ -282,6 +282,47 @@ function iosText(bytes: Uint8Array): string | undefined {
   }
 }
 
+/**
+ * An answer as the platform's native HTTP reads it (`HttpRequestHandler.java:214-267`,
+ * `HttpRequestHandler.swift:141-171`): a body typed `application/json` is parsed whatever `responseType`
+ * asked for. Throws a `NativeRejection` where the plugin fails the call instead.
+ */
+export function nativeAnswer(
+  os: PhoneOs,
+  {
+    status,
+    headers,
+    bytes,
+    url,
+  }: { status: number; headers: Record<string, string>; bytes: Uint8Array; url: string },
+): Record<string, unknown> {
+  const contentType = headers['content-type'] ?? '';
+  if (os === 'android') {
+    // `getErrorStream()` is set for a status of 400 and up (`HttpRequestHandler.java:224-227, 244-249`).
+    const errorStream = status >= 400;
+    const json = errorStream
+      ? /application\/(vnd\.api\+)?json/.test(contentType)
+      : contentType.includes('application/json');
+    let data: unknown;
+    try {
+      data = json ? androidParseJson(androidText(bytes)) : androidText(bytes);
+    } catch (error) {
+      // `CapacitorHttp.java:68-69`: any exception fails the call with its simple name.
+      if (error instanceof JavaException)
+        throw new NativeRejection({ message: error.message, code: error.simpleName });
+      throw error;
+    }
+    return { status, headers, url, data, ...(errorStream && { error: true }) };
+  }
+  const data = contentType.toLowerCase().includes('application/json') ? iosParseJson(bytes) : iosText(bytes);
+  return {
+    status,
+    headers: Object.fromEntries(Object.entries(headers).map(([key, value]) => [key.toLowerCase(), value])),
+    url,
+    ...(data !== undefined && { data }),
+  };
+}
+
 /** How a native HTTP call can fail before any answer arrives. */
 export type NetworkFailure =
   /** No network at all: nothing goes out. */
@@ -325,7 +366,7 @@ function failureOf(os: PhoneOs, failure: NetworkFailure, url: URL): Record<strin
 }
 
 /** A failure as the plugin rejects it, carried out of `answer` to `receive`. */
-class NativeRejection extends Error {
+export class NativeRejection extends Error {
   constructor(readonly error: Record<string, unknown>) {
     super(String(error['message']));
   }
@@ -728,11 +769,7 @@ export class PhoneBridge {
     };
   }
 
-  /**
-   * The native HTTP stack: the request goes out as given, and the answer is read as that platform reads
-   * it (`HttpRequestHandler.java:214-267`, `HttpRequestHandler.swift:141-171`): a body typed
-   * `application/json` is parsed whatever `responseType` asked for.
-   */
+  /** The native HTTP stack: the request goes out as given, and the answer is read as that platform reads it. */
   private async http(method: string, options: Record<string, unknown>): Promise<unknown> {
     const url = new URL(String(options['url']));
     const file = url.pathname.split('/').pop() ?? '';
@@ -761,32 +798,6 @@ export class PhoneBridge {
     }
     // The backend has acted and answered; the answer is lost on the way.
     if (failure === 'read-timeout') throw new NativeRejection(failureOf(this.os, failure, url));
-    const contentType = headers['content-type'] ?? '';
-    if (this.os === 'android') {
-      // `getErrorStream()` is set for a status of 400 and up (`HttpRequestHandler.java:224-227, 244-249`).
-      const errorStream = status >= 400;
-      const json = errorStream
-        ? /application\/(vnd\.api\+)?json/.test(contentType)
-        : contentType.includes('application/json');
-      let data: unknown;
-      try {
-        data = json ? androidParseJson(androidText(bytes)) : androidText(bytes);
-      } catch (error) {
-        // `CapacitorHttp.java:68-69`: any exception fails the call with its simple name.
-        if (error instanceof JavaException)
-          throw new NativeRejection({ message: error.message, code: error.simpleName });
-        throw error;
-      }
-      return { status, headers, url: url.href, data, ...(errorStream && { error: true }) };
-    }
-    const data = contentType.toLowerCase().includes('application/json')
-      ? iosParseJson(bytes)
-      : iosText(bytes);
-    return {
-      status,
-      headers: Object.fromEntries(Object.entries(headers).map(([key, value]) => [key.toLowerCase(), value])),
-      url: url.href,
-      ...(data !== undefined && { data }),
-    };
+    return nativeAnswer(this.os, { status, headers, bytes, url: url.href });
   }
 }
