@@ -40,18 +40,19 @@ export async function clearAfterInstall(
  * phone is unlocked and never move to another device, not even in an encrypted backup; on Android the
  * key that encrypts them never leaves the device. The raw item calls are used because the plugin's
  * `get` turns date-like texts into `Date` objects. Nothing is read or written before `clearAfterInstall`
- * has run; when it fails, nothing is, so that a previous user's entries never show.
+ * has run; when it fails, nothing is this launch, so that a previous user's entries never show.
  */
 function nativeSecureStore(): SecureStore {
-  let installChecked: Promise<void> | undefined;
-  const afterInstallCheck = () => (installChecked ??= clearAfterInstall(Preferences, SecureStorage));
+  // Started with the store, at launch, before this launch has written anything to Preferences.
+  const installChecked = clearAfterInstall(Preferences, SecureStorage);
+  installChecked.catch(() => undefined);
   return {
     get: async (key) => {
-      await afterInstallCheck();
+      await installChecked;
       return SecureStorage.getItem(key);
     },
     set: async (key, value) => {
-      await afterInstallCheck();
+      await installChecked;
       // `setItem` takes the plugin's default accessibility, which starts as the one that migrates to new devices.
       await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
       await SecureStorage.setItem(key, value);
