@@ -270,20 +270,25 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       });
     });
 
-    test('no build logs plugin calls, where Capacitor’s default would log them in a debug build', async ({
-      page,
-    }) => {
-      expect(nativeLoggingEnabled(undefined, true)).toBe(true);
-      await page.goto('/');
-      await signIn(page);
+    for (const debugBuild of [true, false]) {
+      test(`a ${debugBuild ? 'debug' : 'release'} build logs no plugin call`, async ({ page }) => {
+        await page.close();
+        const phone = await page.context().newPage();
+        const shell = await PhoneBridge.install(phone, os, { debugBuild });
+        // Capacitor's default would log every call of a debug build, options and all.
+        expect(nativeLoggingEnabled(undefined, debugBuild)).toBe(debugBuild);
+        await phone.goto('/');
+        await signIn(phone);
+        await pay(phone);
 
-      expect(bridge.loggingEnabled).toBe(false);
-      expect(
-        await page.evaluate(
-          () => (window as unknown as { Capacitor: { DEBUG: boolean; isLoggingEnabled: boolean } }).Capacitor,
-        ),
-      ).toMatchObject({ DEBUG: true, isLoggingEnabled: false });
-      expect(bridge.deviceLog).toEqual([]);
-    });
+        expect(
+          await phone.evaluate(
+            () =>
+              (window as unknown as { Capacitor: { DEBUG: boolean; isLoggingEnabled: boolean } }).Capacitor,
+          ),
+        ).toMatchObject({ DEBUG: debugBuild, isLoggingEnabled: false });
+        expect(shell.deviceLog).toEqual([]);
+      });
+    }
   });
 }

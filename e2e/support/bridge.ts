@@ -427,6 +427,8 @@ export interface BridgeOptions {
   build?: string;
   /** A debug build (the default: what a developer runs), or a release build. */
   debugBuild?: boolean;
+  /** In place of the app's `loggingBehavior`, to show what another setting would log. */
+  loggingBehavior?: string;
 }
 
 export class PhoneBridge {
@@ -462,8 +464,14 @@ export class PhoneBridge {
     readonly os: PhoneOs,
     options: BridgeOptions,
   ) {
-    this.info = { ...projectVersion(os), ...options };
-    this.loggingEnabled = nativeLoggingEnabled(capacitorConfig.loggingBehavior, options.debugBuild ?? true);
+    this.info = {
+      version: options.version ?? projectVersion(os).version,
+      build: options.build ?? projectVersion(os).build,
+    };
+    this.loggingEnabled = nativeLoggingEnabled(
+      options.loggingBehavior ?? capacitorConfig.loggingBehavior,
+      options.debugBuild ?? true,
+    );
   }
 
   /**
