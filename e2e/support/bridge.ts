@@ -216,7 +216,9 @@ class JavaException extends Error {
  * Android's `HttpRequestHandler.parseJSON` (`HttpRequestHandler.java:308-336`): a few whole-body forms by
  * pattern (a quoted body comes back without its quotes, its escapes unread; a whole number through
  * `Integer.parseInt`, which throws past 32 bits and so fails the call), else `org.json`, which keeps the
- * keys in their order (`LinkedHashMap`); what it cannot read comes back as the text itself.
+ * keys in their order (`LinkedHashMap`); what it cannot read comes back as the text itself. The
+ * leniency of Android's `JSONTokener` (comments, unquoted names, text after the value) is not copied:
+ * what it reads beyond strict JSON comes back here as the text.
  */
 function androidParseJson(input: string): unknown {
   const trimmed = input.trim();
