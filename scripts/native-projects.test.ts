@@ -166,9 +166,24 @@ describe('the Android project', () => {
   });
 });
 
+describe('both native projects', () => {
+  it('log no plugin call, in any build: a debug build would log every call with its options', () => {
+    assert.equal(config.loggingBehavior, 'none');
+    assert.equal(config.android?.loggingBehavior, undefined);
+    assert.equal(config.ios?.loggingBehavior, undefined);
+  });
+});
+
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
   const project = read(XCODE_PROJECT_FILE);
+
+  it('starts one web view: the scene delegate makes its window, no storyboard makes another', () => {
+    assert.match(read('ios/App/App/SceneDelegate.swift'), /rootViewController = CAPBridgeViewController\(\)/);
+    assert.doesNotMatch(plist, /UISceneStoryboardFile|UIMainStoryboardFile/);
+    assert.doesNotMatch(project, /Main\.storyboard/);
+    assert.equal(exists('ios/App/App/Base.lproj/Main.storyboard'), false);
+  });
 
   it('leaves App Transport Security at its default', () => {
     assert.doesNotMatch(plist, /NSAppTransportSecurity|NSAllowsArbitraryLoads|NSExceptionDomains/);

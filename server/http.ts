@@ -68,12 +68,14 @@ export interface Answer {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>;
 
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
 // Sends a whole answer, compressed when the client accepts it and it is worth it.
 export async function send(
   res: ServerResponse,
   status: number,
   body: string | AnswerBody,
-  contentType = 'application/json; charset=utf-8',
+  contentType = JSON_CONTENT_TYPE,
 ): Promise<void> {
   if (res.destroyed || res.headersSent) return;
   const text = typeof body === 'string' ? body : body.text;
@@ -94,17 +96,21 @@ export async function send(
   res.end(bytes);
 }
 
-export const sendJson = (res: ServerResponse, status: number, value: Json): Promise<void> =>
-  send(res, status, JSON.stringify(value));
+export const sendJson = (
+  res: ServerResponse,
+  status: number,
+  value: Json,
+  contentType = JSON_CONTENT_TYPE,
+): Promise<void> => send(res, status, JSON.stringify(value), contentType);
 
 export const errorEnvelope = (message: string): JsonObject => ({ type: 'Error', message });
 
 // Headers at once, then the body one byte every intervalMs, until it is all sent or the client leaves.
-export function drip(res: ServerResponse, answer: Answer, intervalMs: number): void {
+export function drip(res: ServerResponse, answer: Answer, intervalMs: number, contentType: string): void {
   if (res.destroyed || res.headersSent) return;
   const bytes = Buffer.from(typeof answer.body === 'string' ? answer.body : answer.body.text);
   res.writeHead(answer.status, {
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': contentType,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });

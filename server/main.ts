@@ -1,6 +1,6 @@
 // Starts the stand-in backend: node server/main.ts [--test-control]
 // Settings (server/README.md): VELMO_BACKEND_PORT, VELMO_DB, VELMO_DEMO_USER, VELMO_DEMO_PASSWORD,
-// VELMO_AUTH_CACHE_SECONDS, VELMO_SIGN_IN_ATTEMPTS, VELMO_SIGN_IN_LOCK_SECONDS.
+// VELMO_AUTH_CACHE_SECONDS, VELMO_SIGN_IN_ATTEMPTS, VELMO_SIGN_IN_LOCK_SECONDS, VELMO_ANSWER_CONTENT_TYPE.
 
 import { DEFAULT_PORT, startServer } from './server.ts';
 
@@ -36,6 +36,7 @@ const running = await startServer({
   authCacheMs: numberSetting('VELMO_AUTH_CACHE_SECONDS', 600) * 1000,
   signInAttempts: numberSetting('VELMO_SIGN_IN_ATTEMPTS', 5, 1),
   signInLockMs: numberSetting('VELMO_SIGN_IN_LOCK_SECONDS', 60) * 1000,
+  answerContentType: process.env.VELMO_ANSWER_CONTENT_TYPE || undefined,
   testControl: process.argv.includes('--test-control'),
 }).catch((err: unknown) => {
   console.error(`could not start: ${startFailure(err)}`);

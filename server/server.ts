@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoDate, localDate } from './format.ts';
-import { errorEnvelope, httpServer, listen, preflight, send, sendJson, shut } from './http.ts';
+import {
+  errorEnvelope,
+  httpServer,
+  JSON_CONTENT_TYPE,
+  listen,
+  preflight,
+  send,
+  sendJson,
+  shut,
+} from './http.ts';
 import type { Answer, AnswerBody } from './http.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import type { JsonObject } from './json.ts';
@@ -34,6 +43,8 @@ export interface ServerOptions {
   maxBodyBytes?: number;
   // Time a client has to send a whole request.
   requestTimeoutMs?: number;
+  // The Content-Type of the operations' answers; a PHP backend that sets none sends text/html.
+  answerContentType?: string;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -87,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const maxBodyBytes = options.maxBodyBytes ?? 1024 * 1024;
   // The app's requests are a few kilobytes; 30 s carries even a body at the 1 MB cap over a slow mobile link.
   const requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+  const answerContentType = options.answerContentType ?? JSON_CONTENT_TYPE;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.log(line));
 
@@ -120,6 +132,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         reseed: seed,
         log,
         requestTimeoutMs,
+        answerContentType,
       })
     : undefined;
 
@@ -202,7 +215,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const fault = control?.intercept(path, file, parsed);
     if (control && fault) return control.serveFault(fault, file, req, res, answer);
     const { status, body } = await answer();
-    send(res, status, body);
+    send(res, status, body, control?.answerContentType() ?? answerContentType);
   }
 
   const server = httpServer(

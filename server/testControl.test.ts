@@ -311,3 +311,41 @@ describe('test-control HTTP', () => {
     }
   });
 });
+
+describe('the answers’ content type', () => {
+  const HTML = 'text/html; charset=UTF-8';
+  const types = async (): Promise<(string | null)[]> => {
+    await fault({ kind: 'error' });
+    return [(await signIn()).headers.get('content-type'), (await signIn()).headers.get('content-type')];
+  };
+
+  it('is JSON by default, and what a reset names until the next reset, faults included', async () => {
+    assert.deepEqual(await types(), ['application/json; charset=utf-8', 'application/json; charset=utf-8']);
+
+    assert.equal((await control('reset', { answerContentType: HTML })).status, 200);
+    assert.deepEqual(await types(), [HTML, HTML]);
+    assert.equal(
+      (await server.call('/__test/requests')).headers.get('content-type'),
+      'application/json; charset=utf-8',
+    );
+
+    await control('reset');
+    assert.deepEqual(await types(), ['application/json; charset=utf-8', 'application/json; charset=utf-8']);
+  });
+
+  it('refuses a reset that names no media type', async () => {
+    for (const answerContentType of ['', 7]) {
+      assert.equal((await control('reset', { answerContentType })).status, 400);
+    }
+  });
+
+  it('follows the server setting', async () => {
+    const php = await startTestServer({ answerContentType: HTML });
+    try {
+      const reply = await php.post('MainInfo.php', DEMO);
+      assert.deepEqual([reply.headers.get('content-type'), reply.json.type], [HTML, 'Success']);
+    } finally {
+      await php.close();
+    }
+  });
+});

@@ -126,6 +126,8 @@ export interface TestControlSettings {
   reseed: () => Promise<void>;
   log: (line: string) => void;
   requestTimeoutMs: number;
+  // The Content-Type of the operations' answers until a reset names another.
+  answerContentType: string;
 }
 
 export class TestControl {
@@ -135,9 +137,11 @@ export class TestControl {
   private sinkVisits: SinkVisit[] = [];
   private readonly sink: Server;
   private sinkPort: number | undefined;
+  private contentType: string;
 
   constructor(settings: TestControlSettings) {
     this.settings = settings;
+    this.contentType = settings.answerContentType;
     this.sink = httpServer(
       {
         name: 'sink ',
@@ -159,6 +163,11 @@ export class TestControl {
     return this.sinkPort === undefined ? Promise.resolve() : shut(this.sink);
   }
 
+  // The Content-Type of the operations' answers, the faults' included.
+  answerContentType(): string {
+    return this.contentType;
+  }
+
   // Records a request to an operation as it came; gives the fault to answer it with, if one is set.
   intercept(path: string, file: string, parsed: Json | undefined): Fault | undefined {
     this.requests.push({ path, body: parsed === undefined ? null : masked(parsed) });
@@ -177,35 +186,35 @@ export class TestControl {
     switch (fault.kind) {
       case 'delay': {
         const { status, body } = await answer();
-        send(res, status, body);
+        send(res, status, body, this.contentType);
         break;
       }
       case 'drip':
-        drip(res, await answer(), fault.intervalMs);
+        drip(res, await answer(), fault.intervalMs, this.contentType);
         break;
       case 'error':
-        sendJson(res, 200, errorEnvelope(fault.message ?? 'Simulated error.'));
+        sendJson(res, 200, errorEnvelope(fault.message ?? 'Simulated error.'), this.contentType);
         break;
       case 'error-empty':
-        sendJson(res, 200, { type: 'Error' });
+        sendJson(res, 200, { type: 'Error' }, this.contentType);
         break;
       case 'http500':
-        sendJson(res, 500, { type: 'Success', message: '' });
+        sendJson(res, 500, { type: 'Success', message: '' }, this.contentType);
         break;
       case 'not-json':
         send(res, 200, '<html>oops</html>', 'text/html; charset=utf-8');
         break;
       case 'json-null':
-        sendJson(res, 200, null);
+        sendJson(res, 200, null, this.contentType);
         break;
       case 'json-array':
-        sendJson(res, 200, []);
+        sendJson(res, 200, [], this.contentType);
         break;
       case 'json-text':
-        sendJson(res, 200, 'text');
+        sendJson(res, 200, 'text', this.contentType);
         break;
       case 'json':
-        sendJson(res, 200, fault.body ?? null);
+        sendJson(res, 200, fault.body ?? null, this.contentType);
         break;
       case 'drop':
         req.socket.destroy();
@@ -239,6 +248,14 @@ export class TestControl {
     if (!isJsonObject(order))
       return sendJson(res, 400, { ok: false, error: 'The body must be a JSON object.' });
     if (path === '/__test/reset') {
+      const { answerContentType } = order;
+      if (
+        answerContentType !== undefined &&
+        (typeof answerContentType !== 'string' || answerContentType === '')
+      ) {
+        return sendJson(res, 400, { ok: false, error: 'answerContentType must be a media type.' });
+      }
+      this.contentType = answerContentType ?? this.settings.answerContentType;
       this.faults.clear();
       this.requests = [];
       this.sinkVisits = [];

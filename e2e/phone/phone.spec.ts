@@ -1,71 +1,23 @@
-import type { Page } from '@playwright/test';
-
 import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { PhoneBridge, type PhoneOs } from '../support/bridge';
 import { expect, test } from '../support/fixtures';
-
-const VISA = '4111111111111111';
-const CVV2 = '737';
-/** `KeychainAccess.whenUnlockedThisDeviceOnly` of the secure-storage plugin. */
-const THIS_DEVICE_ONLY = 1;
-const SECURE_PREFIX = 'capacitor-storage_';
-
-/** Types into the Login screen the way a finger does: a tap on each field (which fails if anything covers it), then keys. */
-async function signIn(page: Page): Promise<void> {
-  const login = loginScreen(page);
-  await login.username.click();
-  await page.keyboard.type(DEMO_USER);
-  await login.password.click();
-  await page.keyboard.type(DEMO_PASSWORD);
-  await expect(login.save).toBeChecked();
-  await login.login.click();
-  await expect(tab(page, 'Home')).toBeVisible();
-  await expect(shownTitle(page)).toHaveText(['Home']);
-}
-
-async function pay(page: Page): Promise<void> {
-  await tab(page, 'Add Funds').click();
-  const screen = page.locator('app-add-funds');
-  await screen.getByLabel('Amount $').fill('25');
-  await screen.getByLabel('Card Number').pressSequentially(VISA);
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  await page.locator('ion-alert').getByRole('radio', { name: 'Visa' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await screen.getByLabel('Expiry Date').pressSequentially('1230');
-  await screen.getByLabel('CVV2').fill(CVV2);
-  await screen.getByLabel('Cardholder First Name').fill('Jordan');
-  await screen.getByLabel('Cardholder Last Name').fill('Avery');
-  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-  await screen.getByLabel('City').fill('Newark');
-  await screen.getByLabel('ZIP').fill('07102');
-  await screen.getByLabel('E-mail').fill('jordan@example.com');
-  await screen.getByRole('button', { name: 'Add Funds' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Add Funds' }).click();
-  await expect(page.locator('ion-alert')).toContainText('Payment successful.');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Every text the app handed to Preferences. */
-function preferenceValues(bridge: PhoneBridge): string[] {
-  return bridge
-    .callsTo('Preferences', 'set')
-    .map((call) => `${call.options['key']}=${call.options['value']}`);
-}
+import { secretsIn } from '../support/secrets';
+import { CVV2, SECURE_PREFIX, THIS_DEVICE_ONLY, VISA, pay, preferenceValues, signIn } from './steps';
 
 for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
   test.describe(`the phone build on ${os}`, () => {
     let bridge: PhoneBridge;
 
     test.beforeEach(async ({ page }) => {
-      bridge = await PhoneBridge.install(page, os, { version: '2.3.4', build: '20304' });
+      bridge = await PhoneBridge.install(page, os);
     });
 
     test.afterEach(async ({ consoleErrors }) => {
       expect(bridge.unanswered).toEqual([]);
       expect(consoleErrors).toEqual([]);
+      // A debug build, as developers run it: whatever its shell writes to the device log holds no secret.
+      expect(bridge.deviceLog.filter((line) => secretsIn(line).length > 0)).toEqual([]);
     });
 
     test('a fresh start hides both splashes and shows a Login screen that takes taps and keys', async ({
@@ -224,7 +176,7 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
       await menuEntry(page, 'About').click();
       const about = page.locator('app-about');
 
-      await expect(about.getByText('version 2.3.4')).toBeVisible();
+      await expect(about.getByText('version 1.0.0')).toBeVisible();
       await about.getByRole('link', { name: 'Quorvane, LLC' }).click();
 
       await expect

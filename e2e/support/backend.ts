@@ -47,8 +47,9 @@ export class Backend {
     return `${this.url}/velmo_handlers`;
   }
 
-  async reset(): Promise<void> {
-    expect((await this.request.post(`${this.url}/__test/reset`)).ok()).toBe(true);
+  /** Seeds the backend again; its answers then carry `answerContentType` until the next reset. */
+  async reset(options: { answerContentType?: string } = {}): Promise<void> {
+    expect((await this.request.post(`${this.url}/__test/reset`, { data: options })).ok()).toBe(true);
   }
 
   async fault(file: string, fault: Fault): Promise<void> {

@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ErrorHandler,
+  Injector,
   type OnDestroy,
   type OnInit,
   inject,
@@ -43,6 +44,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -87,10 +89,17 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
     this.stopFollowingScreens?.();
   }
 
-  /** Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. */
+  /**
+   * Back to the Login screen with nothing above it; the stored sign-in stays to offer its user name. An
+   * export whose share sheet never ended (the app was closed meanwhile) leaves the phone's cache here.
+   */
   private logout(): void {
     this.setRoot('LoginPage').catch((error: unknown) => this.errorHandler.handleError(error));
     this.storageProvider.removeCredentials();
+    // Fetched here, so that the file plugins stay out of the code every launch loads.
+    import('../platform/file-export')
+      .then(({ DISCARD_EXPORTS }) => this.injector.get(DISCARD_EXPORTS)())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private defineApp(): void {

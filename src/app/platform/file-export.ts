@@ -37,17 +37,26 @@ function base64Of(blob: Blob): Promise<string> {
 /** Dismissing the share sheet rejects with this; for the user it is no failure. */
 const SHARE_CANCELED = /cancel/i;
 
-/** On a phone: written to the app's cache folder, then handed to the system share sheet. */
+/** The cache's folder for exports, so that whatever an interrupted export left there goes in one call. */
+const EXPORTS_FOLDER = 'exports';
+
+/**
+ * On a phone: written to the app's cache folder, then handed to the system share sheet as a `file:`
+ * address (on Android the FileProvider serves the cache folder to the app the user picks). The file holds
+ * the account's history, so it is deleted once the sheet is done with it, shared or dismissed.
+ */
 export function phoneShare(
-  filesystem: Pick<FilesystemPlugin, 'writeFile'>,
+  filesystem: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>,
   share: Pick<SharePlugin, 'share'>,
 ): FileExport {
   return async (file) => {
+    const path = `${EXPORTS_FOLDER}/${file.name}`;
     // As base64, the plugin writes the bytes as they are, the byte order mark included.
     const { uri } = await filesystem.writeFile({
-      path: file.name,
+      path,
       data: await base64Of(file.blob),
       directory: Directory.Cache,
+      recursive: true,
     });
     try {
       await share.share({ title: file.name, files: [uri] });
@@ -55,9 +64,28 @@ export function phoneShare(
       if (!SHARE_CANCELED.test(error instanceof Error ? error.message : String(error))) {
         throw error;
       }
+    } finally {
+      // A file that cannot be deleted now goes with the folder at the next logout.
+      await filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
     }
   };
 }
+
+/** Removes whatever exports are left in the phone's cache; nothing to do in a browser. */
+export type DiscardExports = () => Promise<void>;
+
+/** The exports folder removed whole; a folder that is not there is nothing left. */
+export function phoneDiscardExports(filesystem: Pick<FilesystemPlugin, 'rmdir'>): DiscardExports {
+  return () =>
+    filesystem
+      .rmdir({ path: EXPORTS_FOLDER, directory: Directory.Cache, recursive: true })
+      .catch(() => undefined);
+}
+
+export const DISCARD_EXPORTS = new InjectionToken<DiscardExports>('DISCARD_EXPORTS', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? phoneDiscardExports(Filesystem) : () => Promise.resolve()),
+});
 
 export const FILE_EXPORT = new InjectionToken<FileExport>('FILE_EXPORT', {
   providedIn: 'root',
