@@ -182,7 +182,7 @@ async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
   await checkpoint('Activity', ['Desde', 'Hasta', 'Mostrar', 'Filtrar por transpondedor', 'Exportar']);
   await activity.locator('.filter-tile').click();
   await expect(alertDialog(page)).toBeVisible();
-  await checkpoint('the transponder filter', ['Elegir transpondedor', 'Cancelar', 'Aceptar']);
+  await checkpoint('the transponder filter', ['Seleccione el transpondedor', 'Cancelar', 'Aceptar']);
   await alertDialog(page).locator('button[role="radio"]').first().click();
   await alertDialog(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(alertDialog(page)).toHaveCount(0);
