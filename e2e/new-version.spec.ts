@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { axeFindings, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import { contrastRatio } from './support/colours';
+import { contrast } from './support/focus-ring';
 import { tab } from './support/screens';
 
 /**
@@ -72,10 +72,9 @@ test.describe('"A new version is ready"', () => {
               .locator('.toast-wrapper')
               .evaluate((element) => getComputedStyle(element).backgroundColor),
           ]);
-          expect(
-            contrastRatio(text, ground),
-            `${await button.textContent()} on the note`,
-          ).toBeGreaterThanOrEqual(4.5);
+          expect(contrast(text, ground), `${await button.textContent()} on the note`).toBeGreaterThanOrEqual(
+            4.5,
+          );
         }
 
         // From the tab bar, the next stops are the note's buttons; the prompt stays until answered.
