@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app/app-root';
-import { provideIonic } from './app/app/ionic';
+import { motionConfig, provideIonic } from './app/app/ionic';
 import { nextTask } from './app/app/start-up';
 import { startLocale } from './app/i18n/start-locale';
 import { provideWebApp } from './app/platform/web-app';
@@ -12,7 +12,14 @@ startLocale(navigator.languages)
   .then(nextTask)
   .then(() =>
     bootstrapApplication(AppRoot, {
-      providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideWebApp()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({
+          useSetInputAPI: true,
+          ...motionConfig(matchMedia('(prefers-reduced-motion: reduce)').matches),
+        }),
+        provideWebApp(),
+      ],
     }),
   )
   .catch((error: unknown) => console.error(error));

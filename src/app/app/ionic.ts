@@ -40,6 +40,14 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
 }
 
 /**
+ * Ionic's settings for how things move: for someone who has asked the system for less motion, screens and
+ * dialogs appear without sliding or growing, and taps leave no ripple.
+ */
+export function motionConfig(reduceMotion: boolean): IonicConfig {
+  return reduceMotion ? { animated: false, rippleEffect: false } : {};
+}
+
+/**
  * A navigation stack: Ionic's `ion-nav` element creating its pages as Angular components, with their
  * Ionic lifecycle hooks, as Angular's `IonNav` wrapper does. The host needs `CUSTOM_ELEMENTS_SCHEMA`.
  */
