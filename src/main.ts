@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppRoot } from './app/app/app-root';
@@ -6,6 +6,7 @@ import { motionConfig, provideIonic } from './app/app/ionic';
 import { nextTask } from './app/app/start-up';
 import { startLocale } from './app/i18n/start-locale';
 import { provideWebApp } from './app/platform/web-app';
+import { listenForTypeAhead } from './app/services/type-ahead';
 
 // The bundle's own evaluation and the app's start are separate tasks.
 startLocale(navigator.languages)
@@ -19,6 +20,7 @@ startLocale(navigator.languages)
           ...motionConfig(matchMedia('(prefers-reduced-motion: reduce)').matches),
         }),
         provideWebApp(),
+        provideAppInitializer(() => void listenForTypeAhead(inject(DOCUMENT))),
       ],
     }),
   )
