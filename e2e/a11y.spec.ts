@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { Backend } from './support/backend';
-import { axeFindings, openApp, signInAs, VARIANTS } from './support/a11y';
+import { axeFindings, headingsInButtons, openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { CVV2, VISA } from './support/secrets';
 import { alert, homeLoaded, pickerReady, tab } from './support/screens';
@@ -277,6 +277,7 @@ for (const [mode, scheme] of VARIANTS) {
         }
         await state.reach(page);
         expect(await axeFindings(page)).toEqual([]);
+        expect(await headingsInButtons(page), 'headings inside buttons').toEqual([]);
       });
     }
   });

@@ -522,3 +522,29 @@ for (const textSize of ['100%', '200%']) {
     await check();
   });
 }
+
+test('every completed search is announced, one finding as many transactions as the last too', async ({
+  page,
+}) => {
+  await signIn(page);
+  const { screen, show, rows } = await openActivity(page);
+  const note = screen.getByRole('status');
+  // What the live region came to say: each text it takes, once it holds one.
+  await note.evaluate((region) => {
+    const said: string[] = [];
+    Object.assign(window, { __velmoSaid: said });
+    new MutationObserver(() => {
+      const text = region.textContent?.trim() ?? '';
+      if (text) said.push(text);
+    }).observe(region, { childList: true, characterData: true, subtree: true });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { __velmoSaid: string[] }).__velmoSaid);
+  for (const searches of [1, 2, 3]) {
+    await show.click();
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(said).toHaveLength(searches);
+  }
+  const [first, ...again] = await said();
+  expect(first).toMatch(/^\d+ transactions?$/);
+  expect(again).toEqual([first, first]);
+});

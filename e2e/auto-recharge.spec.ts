@@ -60,6 +60,9 @@ test('shows the demo account cards, the note and the card the agency charges', a
     'Used for auto-recharge:',
     /^\s*\*+4444card ending 4444\s*MASTERCARD Expiry Date: 3 \/ \d{4}$/,
   ]);
+  // A list of cards, the line over the recharge card read as part of that card's entry.
+  const cards = screen.getByRole('list').getByRole('listitem');
+  await expect(cards).toHaveText([/^\s*\*+1111/, /^\s*Used for auto-recharge:\s*\*+4444/]);
   const sent = (await backend.requests()).filter((request) =>
     request.path.endsWith('/GetAutoPaymentInfo.php'),
   );
@@ -67,6 +70,25 @@ test('shows the demo account cards, the note and the card the agency charges', a
     ['username', 'password', 'operatingSystem'],
   ]);
   expect(consoleErrors).toEqual([]);
+});
+
+test("the note's address is a link that opens the agency's website outside the app", async ({
+  page,
+  context,
+}) => {
+  await context.route(`${AGENCY_WEBSITE}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Agency</title>' }),
+  );
+  await signIn(page);
+  await openAutoReplenishment(page);
+  const link = page.locator('app-auto-recharge .settings-note').getByRole('link', { name: AGENCY_WEBSITE });
+  await expect(link).toHaveAttribute('href', AGENCY_WEBSITE);
+  const opened = page.waitForEvent('popup');
+  await link.click();
+  const website = await opened;
+  await website.waitForURL(AGENCY_WEBSITE);
+  // The app stays where it was.
+  await expect(page.locator('app-auto-recharge ion-title')).toBeVisible();
 });
 
 for (const [name, offset, expected] of [

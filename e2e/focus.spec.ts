@@ -10,6 +10,7 @@ import {
   editVehicleForm,
   loginWithError,
   paymentConfirmation,
+  rentalTimePicker,
   rentalVehicleForm,
 } from './support/states';
 import { choose, form, openVehicles, pickerRow } from './support/vehicles';
@@ -21,6 +22,8 @@ interface Screen {
   reach: (page: Page) => Promise<void>;
   /** Whether the screen's title has the focus once the screen has come, from the program. */
   titleFocused?: true;
+  /** The texts of controls the run must stop at, beside whatever else it finds. */
+  reaches?: string[];
 }
 
 async function openMenuEntry(page: Page, name: string): Promise<void> {
@@ -58,6 +61,7 @@ const SCREENS: Screen[] = [
   },
   { name: 'Vehicles', reach: openVehicles, titleFocused: true },
   { name: 'Vehicle form, rental', reach: rentalVehicleForm },
+  { name: 'Vehicle form, rental time picker', reach: rentalTimePicker, reaches: ['Cancel', 'Done'] },
   { name: 'Vehicle form, edit', titleFocused: true, reach: editVehicleForm },
   {
     name: 'Plate type picker',
@@ -122,6 +126,20 @@ async function ringFault(page: Page): Promise<string | undefined> {
   return undefined;
 }
 
+/** The text of the focused control; a control inside a component's shadow root shows its host's text. */
+function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    let text = '';
+    for (let node = active; node && !text;) {
+      text = node.textContent?.trim() ?? '';
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : null;
+    }
+    return text;
+  });
+}
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
@@ -150,6 +168,7 @@ for (const [mode, scheme] of VARIANTS) {
         }
         await expect(page.locator('ion-loading')).toHaveCount(0);
         const faults: string[] = [];
+        const reached: string[] = [];
         let stops = 0;
         for (; stops < MAX_STOPS; stops++) {
           await page.keyboard.press('Tab');
@@ -157,8 +176,10 @@ for (const [mode, scheme] of VARIANTS) {
           if (!(await firstFocus(page))) break;
           const fault = await ringFault(page);
           if (fault) faults.push(fault);
+          reached.push(await focusedText(page));
         }
         expect(faults).toEqual([]);
+        expect(reached).toEqual(expect.arrayContaining(screen.reaches ?? []));
         expect(stops, 'the focus goes round the screen').toBeLessThan(MAX_STOPS);
       });
     }

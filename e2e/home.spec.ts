@@ -11,7 +11,7 @@ const home = (page: Page) => {
   const screen = page.locator('app-home');
   return {
     screen,
-    balance: screen.locator('.balance p').first(),
+    balance: screen.locator('.balance dd'),
     rows: screen.locator('app-toll-history-item'),
     tags: screen.locator('app-toll-history-item .tag'),
     status: screen.locator('.velmo-status'),
@@ -232,4 +232,13 @@ test.describe('the new sign-in after a refresh', () => {
       ]);
     });
   }
+});
+
+test('reads the balance after its label, which it shows under the balance', async ({ page }) => {
+  await signIn(page);
+  const figure = page.locator('app-home .balance dl');
+  const [label, balance] = [figure.locator('dt'), figure.locator('dd')];
+  await expect(figure.locator('> *')).toHaveText(['Account Balance', '$86.67']);
+  const [labelBox, balanceBox] = await Promise.all([label.boundingBox(), balance.boundingBox()]);
+  expect(balanceBox && labelBox && balanceBox.y + balanceBox.height).toBeLessThanOrEqual(labelBox?.y ?? 0);
 });

@@ -354,3 +354,36 @@ test('Activity is searched and filtered by keyboard, each dialog handing the foc
   await expect(filter).toBeFocused();
   await expect(screen.getByRole('status')).not.toHaveText(`${count} transactions`);
 });
+
+test('a list dialog jumps to the choice whose label starts with what is typed', async ({ page }) => {
+  await signIn(page);
+  await moveTo(page, tab(page, 'Vehicles'));
+  await page.keyboard.press('Enter');
+  const addVehicle = page.locator('app-vehicles').getByRole('button', { name: 'Add Vehicle' });
+  await moveTo(page, addVehicle);
+  await page.keyboard.press('Enter');
+  await expect(focusedTitle(page, 'Details')).toBeFocused();
+  const list = page.locator('app-vehicle-detail').getByRole('button', { name: /^State(, |$)/ });
+  await moveTo(page, list);
+  await page.keyboard.press('Enter');
+  const dialog = alert(page);
+  await expect(dialog).toBeFocused();
+
+  for (const [typed, label] of [
+    ['new j', 'New Jersey'],
+    ['n', 'New Mexico'],
+    ['t', 'Tennessee'],
+    ['t', 'Texas'],
+  ] as const) {
+    // A pause between entries starts a new prefix.
+    await page.waitForTimeout(800);
+    await page.keyboard.type(typed);
+    const choice = dialog.getByRole('radio', { name: label, exact: true });
+    await expect(choice).toBeFocused();
+    await expect(choice).toBeChecked();
+  }
+  await moveTo(page, dialog.getByRole('button', { name: 'OK' }), 'Tab', 5);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(list).toHaveAccessibleName('State, Texas');
+});

@@ -183,7 +183,7 @@ async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
   await checkpoint('Activity', ['Desde', 'Hasta', 'Mostrar', 'Filtrar por transpondedor', 'Exportar']);
   await activity.locator('.filter-tile').click();
   await expect(alertDialog(page)).toBeVisible();
-  await checkpoint('the transponder filter', ['Elegir transpondedor', 'Cancelar', 'Aceptar']);
+  await checkpoint('the transponder filter', ['Seleccione el transpondedor', 'Cancelar', 'Aceptar']);
   await alertDialog(page).locator('button[role="radio"]').first().click();
   await alertDialog(page).locator('.alert-button:not(.alert-button-role-cancel)').click();
   await expect(alertDialog(page)).toHaveCount(0);
@@ -299,4 +299,37 @@ test('in Spanish at 200% text the main journeys fit their texts on a phone', asy
     );
     expect(await cutTexts(page), `cut texts on ${where}`).toEqual([]);
   });
+});
+
+/**
+ * What Ionic 9 writes into its date picker in English, with no way to set it: the month and year toggle's
+ * name and the month arrows' names are literals in `ion-datetime`'s render.
+ */
+const IONIC_OWN_TEXTS = ['Show year picker', 'Previous month', 'Next month'];
+
+test("in Spanish, the backend's English texts in rows are marked English, and the date picker's own names stay Ionic's English", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = page.locator('app-login');
+  await login.locator('input[autocomplete="username"]').fill(DEMO_USER);
+  await login.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
+  await login.locator('ion-button[type="submit"]').click();
+  const row = page.locator('app-home app-toll-history-item').first();
+  await expect(row).toBeVisible();
+  await expect(row.locator('.activity')).toHaveAttribute('lang', 'en');
+  await expect(row.locator('.plazas')).toHaveAttribute('lang', 'en');
+  await expect(row.locator('.label')).not.toHaveAttribute('lang', /./);
+
+  await tabButton(page, 'activity').click();
+  await page.locator('#activity-from-button').click();
+  const dialog = page.getByRole('dialog', { name: 'Fecha inicial' });
+  await expect(dialog).toBeFocused();
+  const picker = page.locator('ion-datetime#activity-from');
+  await expect(picker.getByRole('button', { name: 'Listo' })).toBeVisible();
+  // Its month reads in Spanish; the names Ionic writes itself stay as Ionic has them.
+  await expect(picker.locator('.calendar-month-year')).toContainText(/^[a-z]+ de \d{4}$/);
+  for (const name of IONIC_OWN_TEXTS) {
+    await expect(picker.getByRole('button', { name, exact: true })).toHaveCount(1);
+  }
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { signInAs } from './support/a11y';
 import { expect, signIn, test } from './support/fixtures';
 import { fillPayment, openAddFunds } from './support/payment';
 import { alert, homeLoaded, tab } from './support/screens';
@@ -187,3 +188,49 @@ for (const viewport of [
     }
   });
 }
+
+test.describe('tab labels at 200%', () => {
+  for (const { viewport, growth } of [
+    { viewport: { width: 360, height: 640 }, growth: 1.15 },
+    { viewport: { width: 844, height: 390 }, growth: 2 },
+  ]) {
+    test.describe(`on a ${viewport.width} by ${viewport.height} screen`, () => {
+      test.use({ viewport });
+      for (const [mode, size] of [
+        ['md', 12],
+        ['ios', 10],
+      ] as const) {
+        test(`grow ${growth} times from ${size}px or more, each whole inside its own tab (${mode})`, async ({
+          page,
+        }) => {
+          await page.addInitScript(() => {
+            document.addEventListener('DOMContentLoaded', () => {
+              document.documentElement.style.fontSize = '200%';
+            });
+          });
+          await signInAs(page, mode, 'light');
+          await homeLoaded(page);
+          const tabs = await page.locator('ion-tab-button').evaluateAll((buttons) =>
+            buttons.map((button) => {
+              const label = button.querySelector('ion-label') as HTMLElement;
+              const range = document.createRange();
+              range.selectNodeContents(label);
+              const [own, text] = [button.getBoundingClientRect(), range.getBoundingClientRect()];
+              return {
+                label: label.textContent?.trim(),
+                size: parseFloat(getComputedStyle(label).fontSize),
+                inside:
+                  text.left >= own.left - 0.5 &&
+                  text.right <= own.right + 0.5 &&
+                  text.top >= own.top - 0.5 &&
+                  text.bottom <= own.bottom + 0.5,
+              };
+            }),
+          );
+          expect(tabs.filter((tab) => tab.size < growth * size || !tab.inside)).toEqual([]);
+          expect(await clippedTexts(page)).toEqual([]);
+        });
+      }
+    });
+  }
+});

@@ -83,3 +83,31 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   }
   return findings;
 }
+
+/**
+ * The headings that sit inside a button, shadow roots included: heading navigation does not find them,
+ * and the button reads as a heading's text.
+ */
+export function headingsInButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!/^h[1-6]$/.test(element.localName) && element.getAttribute('role') !== 'heading') continue;
+        for (let node = parentOf(element); node; node = parentOf(node)) {
+          if (node.localName === 'button' || node.getAttribute('role') === 'button') {
+            found.push(element.textContent?.trim() ?? element.localName);
+            break;
+          }
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}

@@ -10,6 +10,8 @@ import { E2E_APP_DIR, E2E_BUILD_DIR, E2E_BUILT_BACKEND_ORIGIN, E2E_TIME_ZONE, wo
 export interface WorkerServers {
   backendUrl: string;
   appUrl: string;
+  /** The folder the app server serves, a copy of the build that a test may change (a newer release). */
+  appDir: string;
   /** The lines the backend wrote to stdout or stderr since the last call, once its answers so far are logged. */
   newBackendOutput(): Promise<string[]>;
   stop(): Promise<void>;
@@ -134,13 +136,10 @@ export async function startWorkerServers(parallelIndex: number): Promise<WorkerS
     backendOutput,
   );
   let app: ChildProcess;
+  let appDir: string;
   try {
-    app = await startProcess(
-      ['scripts/serve-static.ts', appCopyFor(parallelIndex, backendUrl), String(ports.app)],
-      {},
-      `${appUrl}/`,
-      [],
-    );
+    appDir = appCopyFor(parallelIndex, backendUrl);
+    app = await startProcess(['scripts/serve-static.ts', appDir, String(ports.app)], {}, `${appUrl}/`, []);
   } catch (error) {
     await stopProcess(backend);
     throw error;
@@ -149,6 +148,7 @@ export async function startWorkerServers(parallelIndex: number): Promise<WorkerS
   return {
     backendUrl,
     appUrl,
+    appDir,
     async newBackendOutput() {
       // The backend logs each answer as it completes, so once the line of this request shows, every
       // answer before it has shown too.

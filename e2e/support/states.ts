@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USER } from './backend';
 import { expect } from './fixtures';
 import { fillPayment, openAddFunds } from './payment';
-import { alert, tab } from './screens';
+import { alert, pickerReady, tab } from './screens';
 import { CAMRY, form, openVehicles, row } from './vehicles';
 
 /** The ways to the states that the accessibility runs go over, each ending once the state shows. */
@@ -39,4 +39,16 @@ export async function paymentConfirmation(page: Page): Promise<void> {
   await fillPayment(page, screen, '25');
   await screen.getByRole('button', { name: 'Add Funds' }).click();
   await expect(alert(page).getByRole('checkbox')).toBeVisible();
+}
+
+/** The rental form's start time picker, open and answering keys, with the focus in its dialog. */
+export async function rentalTimePicker(page: Page): Promise<void> {
+  await rentalVehicleForm(page);
+  await form(page)
+    .getByRole('button', { name: /^Rental Start Time, / })
+    .click();
+  const picker = page.locator('ion-datetime#rental-start-time');
+  await expect(picker).toBeVisible();
+  await pickerReady(picker);
+  await expect(page.getByRole('dialog', { name: 'Rental Start Time' })).toBeFocused();
 }

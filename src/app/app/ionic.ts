@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import {
   type FrameworkDelegate,
+  type IonicConfig,
   LIFECYCLE_DID_ENTER,
   LIFECYCLE_DID_LEAVE,
   LIFECYCLE_WILL_ENTER,
@@ -31,12 +32,12 @@ import { nextTask } from './start-up';
  * and the Angular delegate: the app navigates with `ion-nav` (see `NavStack`) and opens no modal or
  * popover from code.
  */
-export function provideIonic(): EnvironmentProviders {
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       // Ionic's custom-element build has no hydration step to reveal its components.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize();
+      initialize(config);
       // The first component is created in a task of its own.
       return nextTask();
     }),
@@ -111,6 +112,14 @@ function bindLifecycle(ref: ComponentRef<unknown>, host: HTMLElement): () => voi
     return () => host.removeEventListener(name, handler);
   });
   return () => unbinds.forEach((unbind) => unbind());
+}
+
+/**
+ * Ionic's settings for how things move: for someone who has asked the system for less motion, screens and
+ * dialogs appear without sliding or growing, and taps leave no ripple.
+ */
+export function motionConfig(reduceMotion: boolean): IonicConfig {
+  return reduceMotion ? { animated: false, rippleEffect: false } : {};
 }
 
 /**

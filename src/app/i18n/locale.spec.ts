@@ -3,7 +3,7 @@ import { clearTranslations, loadTranslations } from '@angular/localize';
 import { centsText } from '../components/toll-history-item/amount';
 import { monthLabel } from '../pages/activity/summary';
 import spanish from '../../locale/messages.es-US.json';
-import { chooseLocale, monthName, shownLocale } from './locale';
+import { chooseLocale, monthHeading, monthName, shownLocale } from './locale';
 
 describe('the shown language', () => {
   it.each<[string[], string]>([
@@ -30,10 +30,11 @@ describe('texts in Spanish', () => {
     $localize.locale = undefined;
   });
 
-  it('name the months as Spanish writes them in a date', () => {
+  it('name the months as Spanish writes them in a sentence, and with a capital at the head of a label', () => {
     expect(shownLocale()).toBe('es-US');
     expect([1, 3, 12].map(monthName)).toEqual(['enero', 'marzo', 'diciembre']);
-    expect(monthLabel('03/05/2026')).toBe('marzo de 2026');
+    expect([1, 3, 12].map(monthHeading)).toEqual(['Enero', 'Marzo', 'Diciembre']);
+    expect(monthLabel('03/05/2026')).toBe('Marzo de 2026');
   });
 
   it.each([0n, 99n, -123456n, 100000000n])('write %s cents as US dollars the way es-US does', (cents) => {
@@ -46,6 +47,7 @@ describe('texts in English', () => {
   it('name the months as the source does', () => {
     expect(shownLocale()).toBe('en-US');
     expect(monthName(3)).toBe('March');
+    expect(monthHeading(3)).toBe('March');
     expect(monthLabel('2026-01-15')).toBe('January 2026');
   });
 });

@@ -37,3 +37,9 @@ export function monthName(month: number): string {
   }
   return format.format(Date.UTC(2000, month - 1, 1));
 }
+
+/** A month standing at the head of a label, as a heading or a list entry writes it: "March", "Marzo". */
+export function monthHeading(month: number): string {
+  const name = monthName(month);
+  return name.charAt(0).toLocaleUpperCase(shownLocale()) + name.slice(1);
+}

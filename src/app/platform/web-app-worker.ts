@@ -39,17 +39,47 @@ export function offerNewVersions(updates: SwUpdate, injector: Injector, reload: 
   return () => subscription.unsubscribe();
 }
 
-/** A small note at the bottom; the toast's code is fetched only when there is something to say. */
+/**
+ * A small note just above the tab bar, covering none of its tabs, announced as a status. It stays until
+ * it is answered: nothing is lost by waiting, and a note that left by itself could go before someone using
+ * a screen reader or the keyboard reached it. The toast's code is fetched only when there is something to
+ * say.
+ */
 async function promptReload(injector: Injector, reload: () => void): Promise<void> {
   const { ToastController } = await import('@ionic/angular/toast-controller');
   const toast = await injector.get(ToastController).create({
     message: $localize`:@@newVersion.ready:A new version is ready`,
     position: 'bottom',
+    positionAnchor: shownTabBar(),
     swipeGesture: 'vertical',
+    cssClass: 'velmo-new-version',
+    // Ionic gives its toast tabindex -1, which takes the buttons inside it out of the Tab order.
+    htmlAttributes: { tabindex: null },
     buttons: [
       { text: $localize`:@@newVersion.reload:Reload`, handler: reload },
       { text: $localize`:@@newVersion.later:Later`, role: 'cancel' },
     ],
   });
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !overlayAbove(toast)) {
+      void toast.dismiss(undefined, 'cancel');
+    }
+  };
+  document.addEventListener('keydown', closeOnEscape);
+  void toast.onDidDismiss().then(() => document.removeEventListener('keydown', closeOnEscape));
   await toast.present();
+}
+
+/** The tab bar when the signed-in screens show; the Login screen has none. */
+function shownTabBar(): HTMLElement | undefined {
+  const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
+  return tabBar?.offsetParent ? tabBar : undefined;
+}
+
+/** Whether a dialog shows over the note: Escape is that dialog's to take. */
+function overlayAbove(toast: HTMLElement): boolean {
+  const overlays = document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(
+    'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker',
+  );
+  return [...overlays].some((overlay) => !overlay.classList.contains('overlay-hidden') && overlay !== toast);
 }

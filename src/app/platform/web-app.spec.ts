@@ -65,7 +65,8 @@ describe('a new version', () => {
   it('is offered in a small note whose "Reload" reloads the page', async () => {
     const versionUpdates = new Subject<VersionEvent>();
     const present = vi.fn(() => Promise.resolve());
-    const create = vi.fn((options: ToastOptions) => Promise.resolve({ options, present }));
+    const onDidDismiss = () => new Promise(() => undefined);
+    const create = vi.fn((options: ToastOptions) => Promise.resolve({ options, present, onDidDismiss }));
     const reload = vi.fn();
     TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
     const updates = { versionUpdates } as unknown as SwUpdate;

@@ -30,6 +30,25 @@ const toll = {
 };
 
 describe('TollHistoryItemComponent', () => {
+  it.each([
+    ['en-US', null],
+    ['es-US', 'en'],
+  ])('shown in %s, marks the English texts of the backend as language %j', async (locale, lang) => {
+    $localize.locale = locale;
+    try {
+      const { element } = await render(toll);
+      const marked = (selector: string) => element.querySelector(selector)?.getAttribute('lang') ?? null;
+      expect([marked('.activity'), marked('.plazas'), marked('.label'), marked('.tag')]).toEqual([
+        lang,
+        lang,
+        null,
+        null,
+      ]);
+    } finally {
+      $localize.locale = undefined;
+    }
+  });
+
   it('shows the four lines of a toll, its bracketed amount as a charge', async () => {
     const { text, element, plazaLine } = await render(toll);
     expect(text('.post-date')).toBe('03/04/2026');

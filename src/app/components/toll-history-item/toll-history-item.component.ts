@@ -1,5 +1,6 @@
 import { Component, type DoCheck, computed, input, signal } from '@angular/core';
 
+import { SOURCE_LOCALE, shownLocale } from '../../i18n/locale';
 import { TollHistoryItem } from '../../models/toll-history-item';
 import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText } from './toll-history-item';
 
@@ -23,14 +24,14 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
         <span class="label" i18n="@@row.amount">AMOUNT</span>
       </div>
       <div class="line main">
-        <span class="activity">{{ row.activity }}</span>
+        <span class="activity" [attr.lang]="backendLanguage">{{ row.activity }}</span>
         <span [class]="row.charge ? 'tollItemAmount' : 'tollItemAmountPositive'">{{ row.amount }}</span>
       </div>
       @if (row.tag !== '') {
         <div class="line tag" i18n="@@row.tag">Tag: {{ row.tag }}</div>
       }
       @if (row.entryPlaza !== '' || row.exitPlaza !== '') {
-        <div class="line plazas">
+        <div class="line plazas" [attr.lang]="backendLanguage">
           @if (row.entryPlaza !== '') {
             <span>{{ row.entryPlaza }}</span>
           }
@@ -133,6 +134,9 @@ export class TollHistoryItemComponent implements DoCheck {
   protected readonly shown = signal<RowText>(rowText(new TollHistoryItem()), { equal: sameRowText });
 
   protected readonly name = computed(() => rowName(this.shown()));
+
+  /** The backend writes its activity names and plazas in English, whatever language the app shows. */
+  protected readonly backendLanguage = shownLocale() === SOURCE_LOCALE ? null : 'en';
 
   /** The fields shown as last read: the texts are worked out again only when one of them changed. */
   private read: RowFields | undefined;

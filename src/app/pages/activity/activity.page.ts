@@ -273,8 +273,15 @@ export class ActivityPage {
   );
   /** Whether the list exists yet; see `ionViewDidEnter`. */
   protected readonly listMade = signal(false);
+  /**
+   * Set for a frame as each search completes: a live region speaks only when its text changes, and a
+   * search that finds as many transactions as the last one is announced too.
+   */
+  private readonly noteCleared = signal(false);
   protected readonly resultNote = computed(() =>
-    this.activityRetrieved() ? transactionCount((this.activityList() ?? []).length) : '',
+    this.activityRetrieved() && !this.noteCleared()
+      ? transactionCount((this.activityList() ?? []).length)
+      : '',
   );
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   /** What the picker buttons show, MM/DD/YYYY. */
@@ -369,11 +376,13 @@ export class ActivityPage {
     this.activityRetrieved.set(true);
     this.retrievedActivityList.set(records);
     this.activityList.set(filterActivityList(records, this.filterTransponder()));
+    this.noteCleared.set(true);
     // Until the nicknames are laid, every tag is as received.
     this.searched = { startDate, endDate, tags: new Map() };
     // The filter above saw the tags as received; the nicknames come after, on the same records, once the
     // rows have been painted: going through a year of records first would hold its first rows back.
     const [transponders] = await Promise.all([this.storageProvider.getTransponderList(), painted()]);
+    this.noteCleared.set(false);
     const received = substituteNicknames(records, transponders);
     this.searched = { startDate, endDate, tags: received };
     if (received.size > 0) {

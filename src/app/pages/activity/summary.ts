@@ -1,5 +1,5 @@
 import { amountCents, plainCents } from '../../components/toll-history-item/amount';
-import { monthName } from '../../i18n/locale';
+import { monthHeading } from '../../i18n/locale';
 import { displayText } from '../../models/json';
 import type { TollHistoryItem } from '../../models/toll-history-item';
 
@@ -52,7 +52,7 @@ export function monthLabel(postDate: string, named = new Map<string, string>()):
   const key = `${number} ${year}`;
   let label = named.get(key);
   if (label === undefined) {
-    label = $localize`:@@summary.month:${monthName(number)}:MONTH: ${year}:YEAR:`;
+    label = $localize`:@@summary.month:${monthHeading(number)}:MONTH: ${year}:YEAR:`;
     named.set(key, label);
   }
   return label;

@@ -16,6 +16,7 @@ import { AlertService, REQUEST_ERROR } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { cardExpiry, expiryWarningText, rechargeCard } from './auto-recharge';
 import { CLOCK } from '../../platform/clock';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
 
 /** The automatic replenishment settings as the agency keeps them, read only: the cards on file and the one it charges. */
 @Component({
@@ -32,19 +33,28 @@ import { CLOCK } from '../../platform/clock';
         <p class="settings-note">
           <ion-icon name="velmo-info" color="primary" aria-hidden="true" />
           <span i18n="@@autoRecharge.changeOnWebsite"
-            >Please log in to {{ agencyWebsiteUrl }} in order to change these settings.</span
+            >Please log in to
+            <a [href]="agencyWebsiteUrl" (click)="$event.preventDefault(); openWebsite()">{{
+              agencyWebsiteUrl
+            }}</a>
+            in order to change these settings.</span
           >
         </p>
       }
-      @for (card of creditCardList(); track $index) {
-        @if (card === defaultCreditCard()) {
-          @if (expiryWarning(); as warning) {
-            <p class="expiry-warning">{{ warning }}</p>
-          }
-          <p class="recharge-label" i18n="@@autoRecharge.used">Used for auto-recharge:</p>
+      <!-- One entry per card, so that the line over the recharge card is read with that card. -->
+      <ul class="cards">
+        @for (card of creditCardList(); track $index) {
+          <li>
+            @if (card === defaultCreditCard()) {
+              @if (expiryWarning(); as warning) {
+                <p class="expiry-warning">{{ warning }}</p>
+              }
+              <p class="recharge-label" i18n="@@autoRecharge.used">Used for auto-recharge:</p>
+            }
+            <app-credit-card [creditCard]="card" />
+          </li>
         }
-        <app-credit-card [creditCard]="card" />
-      }
+      </ul>
     </ion-content>
   `,
   styles: `
@@ -56,6 +66,16 @@ import { CLOCK } from '../../platform/clock';
     .settings-note ion-icon {
       flex: none;
       font-size: 1.3em;
+    }
+    /* A link inside a sentence: it wraps with it, where a link on a line of its own would not. */
+    .settings-note a {
+      display: inline;
+      overflow-wrap: anywhere;
+    }
+    .cards {
+      margin: 0;
+      padding: 0;
+      list-style: none;
     }
     .recharge-label {
       margin: 0 0 4px;
@@ -76,6 +96,7 @@ export class AutoRechargePage {
   private readonly alerts = inject(AlertService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly now = inject(CLOCK);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
   protected readonly agencyWebsiteUrl = inject(BUILD_SETTINGS).agencyWebsiteUrl;
 
   /** While none, the screen loads again each time it is about to appear. */
@@ -96,6 +117,12 @@ export class AutoRechargePage {
     if (this.autoPaymentInfo() === undefined) {
       this.load().catch((error: unknown) => this.errorHandler.handleError(error));
     }
+  }
+
+  protected openWebsite(): void {
+    this.systemBrowser
+      .open(this.agencyWebsiteUrl)
+      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   showError(answer?: BaseResponse): Promise<void> {

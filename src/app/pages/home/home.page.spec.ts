@@ -68,7 +68,7 @@ async function setUp(
     await fixture.whenStable();
   };
   const screen = {
-    balance: () => element.querySelector('.balance p:first-child'),
+    balance: () => element.querySelector('.balance dd'),
     status: () => element.querySelector('.velmo-status p')?.textContent?.trim(),
     tags: () =>
       Array.from(element.querySelectorAll('app-toll-history-item .tag'), (tag) => tag.textContent?.trim()),

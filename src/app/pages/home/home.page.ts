@@ -64,12 +64,13 @@ const ROWS_PER_STEP = 10;
     <ion-content [scrollEvents]="true" (ionScroll)="drawRowsInReach()">
       @if (!refreshMainInfo()) {
         <section class="balance">
-          <div>
-            <p [class]="balanceIsNegative() ? 'account_balance_text_negative' : 'account_balance_text'">
+          <!-- The label is read first and shown under the balance. -->
+          <dl>
+            <dt class="balance-label" i18n="@@home.balance">Account Balance</dt>
+            <dd [class]="balanceIsNegative() ? 'account_balance_text_negative' : 'account_balance_text'">
               {{ balanceText() }}
-            </p>
-            <p class="balance-label" i18n="@@home.balance">Account Balance</p>
-          </div>
+            </dd>
+          </dl>
           <button type="button" class="add-funds" (click)="showAddFunds()">
             <ion-icon appIcon="velmo-plus" aria-hidden="true" />
             <span i18n="@@home.addFunds">Add Funds</span>
@@ -117,7 +118,12 @@ const ROWS_PER_STEP = 10;
       gap: 16px;
       padding: 24px 16px;
     }
-    .balance p {
+    .balance dl {
+      display: flex;
+      flex-direction: column-reverse;
+      margin: 0;
+    }
+    .balance dd {
       margin: 0;
     }
     .account_balance_text,

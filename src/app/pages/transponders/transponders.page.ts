@@ -52,7 +52,7 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
             <ion-item button [detail]="false" (click)="onTap(transponder)">
               <ion-icon slot="start" name="caret-forward" size="small" aria-hidden="true" />
               <ion-label>
-                <h2>{{ title(transponder) }}</h2>
+                <span class="tag-line">{{ title(transponder) }}</span>
                 <p>{{ text(transponder.type) }}</p>
               </ion-label>
               @if (transponder.nickname) {
@@ -85,6 +85,16 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     }
     ion-item::part(container) {
       min-width: min-content;
+    }
+    /* The row's first line, sized as Ionic sizes a label's h2: no heading, since the row is a button. */
+    .tag-line {
+      display: block;
+      margin: 2px 0;
+      font-size: 1rem;
+    }
+    ion-label.ios .tag-line {
+      margin-top: 0;
+      font-size: 1.0625rem;
     }
     .nickname,
     .nickname-prompt {
