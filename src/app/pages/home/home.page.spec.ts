@@ -15,7 +15,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProgressOverlay } from '../../services/progress-overlay.service';
-import { StorageProvider } from '../../services/storage.provider';
+import { type LowBalanceAlert, StorageProvider } from '../../services/storage.provider';
 import { demoSignIn, fakeOverlay, storeHolding } from '../../../testing/fakes';
 import { history, toll, transponder as stored } from '../../../testing/records';
 import { HomePage } from './home.page';
@@ -46,6 +46,7 @@ async function setUp(
     balance?: string;
     credentials?: LoginRequest | null;
     transponders?: Transponder[] | Promise<Transponder[]>;
+    lowBalance?: LowBalanceAlert;
   } = {},
 ) {
   const credentials = options.credentials === undefined ? DEMO : options.credentials;
@@ -58,6 +59,7 @@ async function setUp(
   };
   const storage = storeHolding(credentials, {
     getTransponderList: vi.fn(() => Promise.resolve(options.transponders ?? [])),
+    getLowBalanceAlert: vi.fn(async () => options.lowBalance ?? { enabled: false, amount: 20 }),
   });
   const alerts = { showOutcome: vi.fn(async () => undefined) };
   const overlay = fakeOverlay();
@@ -84,6 +86,7 @@ async function setUp(
   };
   const screen = {
     balance: () => element.querySelector('.balance p:first-child'),
+    lowBalance: () => element.querySelector('[role="status"] .low-balance p')?.textContent?.trim(),
     status: () => element.querySelector('.velmo-status p')?.textContent?.trim(),
     tags: () =>
       Array.from(element.querySelectorAll('app-toll-history-item .tag'), (tag) => tag.textContent?.trim()),
@@ -356,5 +359,39 @@ describe('HomePage', () => {
     const { fixture, navigation } = await setUp();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.add-funds')?.click();
     expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith(3);
+  });
+
+  it('tells of a balance below the alert amount above the recent activity, until a refresh brings it back up', async () => {
+    const { enter, element, events, signIn, navigation, screen } = await setUp({
+      balance: '19.999',
+      lowBalance: { enabled: true, amount: 20 },
+    });
+    await enter();
+    await vi.waitFor(() => expect(screen.lowBalance()).toBe('Your balance is below $20.00.'));
+    const notice = element.querySelector('.low-balance');
+    expect(notice?.compareDocumentPosition(element.querySelector('h2') as Node)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    notice?.querySelector('button')?.click();
+    element.querySelector<HTMLButtonElement>('.add-funds')?.click();
+    expect(navigation.selectTab.mock.calls).toEqual([navigation.selectTab.mock.calls[1], [3]]);
+
+    events.publish('refreshMainInfo');
+    await enter();
+    expect(screen.lowBalance()).toBeUndefined();
+    await vi.waitFor(() => expect(signIn.call).toHaveBeenCalled());
+    signIn.answer(mainInfo('Success', '20.00'));
+    await vi.waitFor(() => expect(screen.balance()?.textContent?.trim()).toBe('$20.00'));
+    expect(screen.lowBalance()).toBeUndefined();
+  });
+
+  it.each<[string, string, LowBalanceAlert]>([
+    ['the alert is off', '5.00', { enabled: false, amount: 20 }],
+    ['the balance is not a number', 'unavailable', { enabled: true, amount: 20 }],
+  ])('shows no low-balance notice when %s', async (_, balance, lowBalance) => {
+    const { enter, fixture, screen } = await setUp({ balance, lowBalance });
+    await enter();
+    await fixture.whenStable();
+    expect(screen.lowBalance()).toBeUndefined();
   });
 });
