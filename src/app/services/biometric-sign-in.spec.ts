@@ -101,7 +101,7 @@ describe('sign-in with biometry', () => {
         await signIn.tellIfTurnedOff();
         await signIn.tellIfTurnedOff();
         expect(shown).toEqual([
-          'Face ID is no longer set up on this phone as it was, so signing in with it has been turned off. You can turn it on again in More.',
+          'Face ID has changed or is no longer set up on this phone, so signing in with it has been turned off. You can turn it on again in More.',
         ]);
       },
     );

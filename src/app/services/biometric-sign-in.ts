@@ -88,7 +88,7 @@ export class BiometricSignIn {
     this.turnedOff = undefined;
     const name = biometryName(kind);
     await this.alerts.show(
-      $localize`:@@biometry.turnedOff:${name}:BIOMETRY: is no longer set up on this phone as it was, so signing in with it has been turned off. You can turn it on again in More.`,
+      $localize`:@@biometry.turnedOff:${name}:BIOMETRY: has changed or is no longer set up on this phone, so signing in with it has been turned off. You can turn it on again in More.`,
       switchLabel(kind),
     );
   }
