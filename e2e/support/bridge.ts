@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
+import { BIOMETRIC_METHODS, BiometricStandIn, NativeRejection } from './biometric';
+
 /**
  * A stand-in for the native half of Capacitor, so that the built app runs its phone branches in Chromium.
  * The page gets what the Android or iOS shell injects before the app's scripts: `window.androidBridge`
@@ -57,6 +59,7 @@ const PLUGIN_METHODS: Record<string, readonly string[]> = {
     'toggleBackButtonHandler',
   ],
   AppLauncher: ['canOpenUrl', 'openUrl'],
+  BiometricAuthNative: BIOMETRIC_METHODS,
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   Filesystem: [
     'readFile',
@@ -181,13 +184,17 @@ export class PhoneBridge {
   readonly preferences = new Map<string, string>();
   /** What the secure-storage plugin holds, by prefixed key, with the accessibility it was written with. */
   readonly secureItems = new Map<string, { data: string; access: unknown }>();
+  /** The phone's Face ID, Touch ID or fingerprint, and what the user does at its dialog. */
+  readonly biometry: BiometricStandIn;
   private listeners: Listener[] = [];
 
   private constructor(
     private readonly page: Page,
     readonly os: PhoneOs,
     private readonly options: Required<BridgeOptions>,
-  ) {}
+  ) {
+    this.biometry = new BiometricStandIn(os);
+  }
 
   /**
    * Makes every later load of `page` run as the app does in the phone's web view. The stores live here,
@@ -291,7 +298,8 @@ export class PhoneBridge {
     try {
       return { ...answer, success: true, data: await this.answer(call) };
     } catch (error) {
-      return { ...answer, success: false, error: { message: (error as Error).message } };
+      const code = error instanceof NativeRejection ? { code: error.code } : {};
+      return { ...answer, success: false, error: { message: (error as Error).message, ...code } };
     }
   }
 
@@ -332,6 +340,9 @@ export class PhoneBridge {
       case 'CapacitorHttp.post':
       case 'CapacitorHttp.request':
         return this.http(method === 'post' ? 'POST' : text('method') || 'GET', options);
+      case 'BiometricAuthNative.checkBiometry':
+      case 'BiometricAuthNative.internalAuthenticate':
+        return this.biometry.answer(method, options);
       default:
         this.unanswered.push({ plugin, method, options });
         throw new Error(`${plugin}.${method} is not answered by the stand-in`);

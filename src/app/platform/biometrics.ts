@@ -83,11 +83,12 @@ export function authenticateOptions(texts: CheckTexts): AuthenticateOptions {
  * and the start without it should not wait for the plugin.
  */
 function nativeBiometrics(): Biometrics {
-  const plugin = () => import('@aparajita/capacitor-biometric-auth').then((module) => module.BiometricAuth);
+  // The plugin's proxy answers every property, `then` too: a promise that resolved to it would call it.
+  const plugin = () => import('@aparajita/capacitor-biometric-auth');
   return {
-    check: async () => biometryCheckOf(await (await plugin()).checkBiometry()),
+    check: async () => biometryCheckOf(await (await plugin()).BiometricAuth.checkBiometry()),
     authenticate: async (texts) => {
-      const biometricAuth = await plugin();
+      const { BiometricAuth: biometricAuth } = await plugin();
       try {
         await biometricAuth.authenticate(authenticateOptions(texts));
         return 'passed';
