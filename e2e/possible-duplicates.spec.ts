@@ -2,36 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { AGENCY, DUPLICATES_HISTORY, TAG } from './support/duplicates';
 import { alert } from './support/screens';
-
-const TAG = '00700418237';
-const AGENCY = 'https://www.velmo-toll.example/';
-
-const toll = (transactionTime: string, fields: Record<string, string> = {}) => ({
-  postDate: '03/04/2026',
-  activity: 'Toll',
-  amount: '(1.55)',
-  tagOrLicense: TAG,
-  entryPlaza: 'Exit 13',
-  exitPlaza: 'Exit 16',
-  transactionDate: '03/04/2026',
-  transactionTime,
-  ...fields,
-});
-
-/** One toll billed three times within ten minutes, beside tolls that only look alike, and a payment. */
-export const DUPLICATES_HISTORY = {
-  type: 'Success',
-  message: '',
-  tollHistoryList: [
-    toll('08:09:30 AM'),
-    toll('08:05:00 AM'),
-    toll('08:01:00 AM'),
-    toll('08:05:00 AM', { exitPlaza: 'Exit 17' }),
-    toll('08:30:00 AM'),
-    { postDate: '03/02/2026', activity: 'Payment', amount: '40.00', tagOrLicense: '' },
-  ],
-};
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} app-toll-history-item`);
 

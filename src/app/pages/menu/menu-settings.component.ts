@@ -44,11 +44,11 @@ import { lowBalanceAmount, lowBalanceAmountError } from './settings';
               [attr.aria-describedby]="amountError() ? amountErrorId : null"
             />
           </ion-item>
-          @if (amountError()) {
-            <p [id]="amountErrorId" class="error" role="alert">{{ amountError() }}</p>
-          }
         }
       </ion-list>
+      @if (lowBalanceOn() && amountError()) {
+        <p [id]="amountErrorId" class="error" role="alert">{{ amountError() }}</p>
+      }
     </form>
   `,
   styles: `
