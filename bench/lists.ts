@@ -201,7 +201,8 @@ async function activitySearch(
     const heapWithRecords = await heapAfterGc(cdp);
     let duplicates: Search['duplicates'];
     if (duplicateScript) {
-      await page.evaluate(duplicateScript);
+      // Playwright runs the text inside a function of its own: the bundle's `var` is handed to the page.
+      await page.evaluate(`${duplicateScript};window.__velmoDuplicates = __velmoDuplicates;`);
       duplicates = await page.evaluate(timeDuplicatePass);
     }
     const answerUrl = (await fetched(page)).findLast((entry) =>
