@@ -1,4 +1,11 @@
-import { type DuplicateCandidate, markPossibleDuplicates, transactionMoment } from './possible-duplicates';
+import fc from 'fast-check';
+
+import {
+  DUPLICATE_WINDOW_MS,
+  type DuplicateCandidate,
+  markPossibleDuplicates,
+  transactionMoment,
+} from './possible-duplicates';
 
 const toll = (fields: Partial<DuplicateCandidate> = {}): DuplicateCandidate => ({
   tagOrLicense: '00700418237',
@@ -119,4 +126,45 @@ describe('possible duplicates', () => {
     ['', '08:00', undefined],
     ['12/23/2026', '', undefined],
   ])('reads %j %j', (date, time, moment) => expect(transactionMoment(date, time)).toBe(moment));
+
+  it('marks what comparing every charge with every other marks, in any order of the list', () => {
+    const clock = (minute: number) =>
+      `${String(Math.floor(minute / 60) % 12 || 12).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')} ${minute < 720 ? 'AM' : 'PM'}`;
+    const record = fc.record({
+      tag: fc.constantFrom('T1', 'T2'),
+      exit: fc.constantFrom('Exit 1', 'Exit 2'),
+      amount: fc.constantFrom('-1.55', '-1.550', '-2.00', '3.00'),
+      minute: fc.integer({ min: 0, max: 1439 + 40 }),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 40 }), (drawn) => {
+        const items = drawn.map(({ tag, exit, amount, minute }) =>
+          toll({
+            tagOrLicense: tag,
+            exitPlaza: exit,
+            amount,
+            transactionDate: minute >= 1440 ? '12/24/2026' : '12/23/2026',
+            transactionTime: clock(minute % 1440),
+          }),
+        );
+        const at = (item: DuplicateCandidate) =>
+          transactionMoment(String(item.transactionDate), String(item.transactionTime)) as number;
+        const expected = items.flatMap((item, index) =>
+          String(item.amount).startsWith('-') &&
+          items.some(
+            (other, otherIndex) =>
+              other !== item &&
+              other.tagOrLicense === item.tagOrLicense &&
+              other.exitPlaza === item.exitPlaza &&
+              Number(other.amount) === Number(item.amount) &&
+              (at(other) < at(item) || (at(other) === at(item) && otherIndex < index)) &&
+              at(item) - at(other) <= DUPLICATE_WINDOW_MS,
+          )
+            ? [index]
+            : [],
+        );
+        expect(marked(items)).toEqual(expected);
+      }),
+    );
+  });
 });
