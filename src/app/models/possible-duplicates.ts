@@ -89,99 +89,55 @@ const ZERO = 0x30;
 const COLON = 0x3a;
 const SPACE = 0x20;
 const MINUS = 0x2d;
+const A = 0x61;
+const P = 0x70;
+const M = 0x6d;
 /** Lower-case letters: a character code with this bit set. */
 const LOWER = 0x20;
 
-function digitAt(text: string, index: number): number {
-  const digit = text.charCodeAt(index) - ZERO;
-  return digit >= 0 && digit <= 9 ? digit : -1;
-}
-
 /**
- * Seconds since midnight of a time in the backend's usual forms ("09:23 PM", "21:23", "21:23:05"), read
- * character by character; -1 for any other text, which `timeMs` then reads. A year of records is read
- * many times faster this way than through a regular expression or a cache of texts.
+ * Seconds since midnight of a time in the backend's usual form, "09:23 PM" or "21:23" (a lone-digit hour
+ * too), read character by character without a call per character; -1 for any other text, which
+ * `timeMs` then reads. Run once per record of a year, this is most of the pass, so it is kept flat.
  */
 function plainClockSeconds(time: string): number {
   const length = time.length;
-  let hour = digitAt(time, 0);
-  let at = 1;
-  const second = digitAt(time, 1);
-  if (hour < 0) {
+  const h1 = time.charCodeAt(0) - ZERO;
+  let h2 = time.charCodeAt(1) - ZERO;
+  let at = 2;
+  if (!(h1 >= 0 && h1 <= 9)) {
     return -1;
   }
-  if (second >= 0) {
-    hour = hour * 10 + second;
-    at = 2;
+  let hour = h1;
+  if (h2 >= 0 && h2 <= 9) {
+    hour = h1 * 10 + h2;
+    at = 3;
+  } else {
+    h2 = -1;
   }
-  const m1 = digitAt(time, at + 1);
-  const m2 = digitAt(time, at + 2);
-  if (time.charCodeAt(at) !== COLON || m1 < 0 || m2 < 0) {
+  if (time.charCodeAt(at - 1) !== COLON) {
     return -1;
   }
-  const minute = m1 * 10 + m2;
-  at += 3;
-  let seconds = 0;
-  if (time.charCodeAt(at) === COLON) {
-    const s1 = digitAt(time, at + 1);
-    const s2 = digitAt(time, at + 2);
-    if (s1 < 0 || s2 < 0) {
-      return -1;
-    }
-    seconds = s1 * 10 + s2;
-    at += 3;
+  const m1 = time.charCodeAt(at) - ZERO;
+  const m2 = time.charCodeAt(at + 1) - ZERO;
+  if (!(m1 >= 0 && m1 <= 5 && m2 >= 0 && m2 <= 9)) {
+    return -1;
   }
-  if (at < length) {
-    if (time.charCodeAt(at) === SPACE) {
-      at++;
-    }
-    const half = time.charCodeAt(at) | LOWER;
-    if ((half !== 0x61 && half !== 0x70) || (time.charCodeAt(at + 1) | LOWER) !== 0x6d || at + 2 !== length) {
-      return -1;
-    }
-    if (hour < 1 || hour > 12) {
-      return -1;
-    }
-    hour = (hour % 12) + (half === 0x70 ? 12 : 0);
+  at += 2;
+  if (at === length) {
+    return hour <= 23 ? (hour * 60 + m1 * 10 + m2) * 60 : -1;
   }
-  return hour > 23 || minute > 59 || seconds > 59 ? -1 : (hour * 60 + minute) * 60 + seconds;
-}
-
-/**
- * Reads dates and times as seconds from the first day read, small integers for the engine. A year of
- * transactions has a few hundred dates, mostly in runs, each parsed once.
- */
-class Moments {
-  private readonly days = new Map<string, number | undefined>();
-  private lastDate = '';
-  private lastDay: number | undefined;
-  private base: number | undefined;
-
-  of(date: string, time: string): number | undefined {
-    if (date !== this.lastDate) {
-      this.lastDate = date;
-      if (this.days.has(date)) {
-        this.lastDay = this.days.get(date);
-      } else {
-        const day = dayMs(date);
-        this.base ??= day;
-        this.lastDay = day === undefined || this.base === undefined ? undefined : (day - this.base) / 1000;
-        this.days.set(date, this.lastDay);
-      }
-    }
-    if (this.lastDay === undefined) {
-      return undefined;
-    }
-    let clock = plainClockSeconds(time);
-    if (clock < 0) {
-      const ms = timeMs(time);
-      if (ms === undefined) {
-        return undefined;
-      }
-      clock = ms / 1000;
-    }
-    return this.lastDay + clock;
+  if (time.charCodeAt(at) === SPACE) {
+    at++;
   }
+  const half = time.charCodeAt(at) | LOWER;
+  if (at + 2 !== length || (half !== A && half !== P) || (time.charCodeAt(at + 1) | LOWER) !== M) {
+    return -1;
+  }
+  if (hour < 1 || hour > 12) {
+    return -1;
+  }
+  return ((hour % 12) * 60 + (half === P ? 720 : 0) + m1 * 10 + m2) * 60;
 }
 
 /** The ten minutes, in seconds. */
@@ -196,37 +152,53 @@ const WINDOW = DUPLICATE_WINDOW_MS / 1000;
  *
  * Each charge is compared with the charges before it in the list that fall into its ten minutes or the
  * ten on either side: a busy year has a handful in any ten minutes, so this costs a few comparisons per
- * charge, with no key text per record and no sorting.
+ * charge, with no key text per record and no sorting. A year of dates has a few hundred, mostly in runs,
+ * each parsed once.
  */
 export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): number {
-  const moments = new Moments();
-  const charges: DuplicateCandidate[] = [];
-  const times: number[] = [];
+  const count = items.length;
+  /** Per record, seconds from the first day read; NaN where it is no charge or has no readable time. */
+  const moments = new Float64Array(count).fill(Number.NaN);
+  const days = new Map<unknown, number | undefined>();
+  let lastDate: unknown = undefined;
+  let lastDay: number | undefined;
+  let base: number | undefined;
+  let first = Infinity;
+  let latest = -Infinity;
   const marks = new Set<DuplicateCandidate>();
   const unreadable = new Map<string, true>();
-  let first = Infinity;
-  let lastMoment = -Infinity;
-  for (const item of items) {
+  for (let index = 0; index < count; index++) {
+    const item = items[index] as DuplicateCandidate;
     const amount = item.amount;
     if (typeof amount !== 'string' || amount.charCodeAt(0) !== MINUS) {
       continue;
     }
-    const moment = moments.of(text(item.transactionDate), text(item.transactionTime));
-    if (moment !== undefined) {
-      charges.push(item);
-      times.push(moment);
-      first = Math.min(first, moment);
-      lastMoment = Math.max(lastMoment, moment);
+    const date = item.transactionDate;
+    if (date !== lastDate) {
+      lastDate = date;
+      if (days.has(date)) {
+        lastDay = days.get(date);
+      } else {
+        const day = dayMs(text(date));
+        base ??= day;
+        lastDay = day === undefined || base === undefined ? undefined : (day - base) / 1000;
+        days.set(date, lastDay);
+      }
+    }
+    const time = item.transactionTime;
+    let clock = typeof time === 'string' ? plainClockSeconds(time) : -1;
+    if (clock < 0) {
+      const ms = timeMs(text(time));
+      clock = ms === undefined ? -1 : ms / 1000;
+    }
+    if (lastDay !== undefined && clock >= 0) {
+      const moment = lastDay + clock;
+      moments[index] = moment;
+      if (moment < first) first = moment;
+      if (moment > latest) latest = moment;
       continue;
     }
-    const key = [
-      item.tagOrLicense,
-      item.entryPlaza,
-      item.exitPlaza,
-      amountKey(amount),
-      item.transactionDate,
-      item.transactionTime,
-    ]
+    const key = [item.tagOrLicense, item.entryPlaza, item.exitPlaza, amountKey(amount), date, time]
       .map(text)
       .join('\u0000');
     if (unreadable.has(key)) {
@@ -235,26 +207,31 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
       unreadable.set(key, true);
     }
   }
-  if (charges.length > 1) {
-    // Per ten minutes, the position of the last charge seen in it; `earlier` links it to the one before.
-    const last = new Int32Array(Math.floor((lastMoment - first) / WINDOW) + 3).fill(-1);
-    const earlier = new Int32Array(charges.length);
-    for (let position = 0; position < charges.length; position++) {
-      const item = charges[position] as DuplicateCandidate;
-      const moment = times[position] as number;
+  if (latest >= first) {
+    // Per ten minutes, the last charge seen in it; `earlier` links each charge to the one before it there.
+    const last = new Int32Array(Math.floor((latest - first) / WINDOW) + 3).fill(-1);
+    const earlier = new Int32Array(count);
+    for (let index = 0; index < count; index++) {
+      const moment = moments[index] as number;
+      if (moment !== moment) {
+        continue;
+      }
+      const item = items[index] as DuplicateCandidate;
       const slot = Math.floor((moment - first) / WINDOW) + 1;
       for (let near = slot - 1; near <= slot + 1; near++) {
         for (let other = last[near] as number; other >= 0; other = earlier[other] as number) {
-          const otherMoment = times[other] as number;
-          const charge = charges[other] as DuplicateCandidate;
-          if (Math.abs(moment - otherMoment) <= WINDOW && sameToll(charge, item)) {
+          const otherMoment = moments[other] as number;
+          if (
+            Math.abs(moment - otherMoment) <= WINDOW &&
+            sameToll(items[other] as DuplicateCandidate, item)
+          ) {
             // Of the two, the later is marked; at the same moment, the one further down the list.
-            marks.add(moment >= otherMoment ? item : charge);
+            marks.add(moment >= otherMoment ? item : (items[other] as DuplicateCandidate));
           }
         }
       }
-      earlier[position] = last[slot] as number;
-      last[slot] = position;
+      earlier[index] = last[slot] as number;
+      last[slot] = index;
     }
   }
   for (const item of marks) {
