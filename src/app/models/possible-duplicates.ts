@@ -103,7 +103,7 @@ const LOWER = 0x20;
 function plainClockSeconds(time: string): number {
   const length = time.length;
   const h1 = time.charCodeAt(0) - ZERO;
-  let h2 = time.charCodeAt(1) - ZERO;
+  const h2 = time.charCodeAt(1) - ZERO;
   let at = 2;
   if (!(h1 >= 0 && h1 <= 9)) {
     return -1;
@@ -112,8 +112,6 @@ function plainClockSeconds(time: string): number {
   if (h2 >= 0 && h2 <= 9) {
     hour = h1 * 10 + h2;
     at = 3;
-  } else {
-    h2 = -1;
   }
   if (time.charCodeAt(at - 1) !== COLON) {
     return -1;
