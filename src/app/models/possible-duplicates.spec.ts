@@ -86,6 +86,15 @@ describe('possible duplicates', () => {
       [],
     ],
     [
+      'no date and no time, the same toll twice',
+      [
+        toll({ transactionDate: '', transactionTime: '' }),
+        toll({ transactionDate: '', transactionTime: '' }),
+      ],
+      [],
+    ],
+    ['a date without a time', [toll({ transactionTime: undefined }), toll({ transactionTime: null })], []],
+    [
       'an impossible date, the same texts',
       [toll({ transactionDate: '02/30/2026' }), toll({ transactionDate: '02/30/2026' })],
       [1],

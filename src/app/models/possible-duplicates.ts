@@ -145,8 +145,8 @@ const WINDOW = DUPLICATE_WINDOW_MS / 1000;
  * Marks each charge that an earlier charge of the same list repeats: the same tag or plate, the same
  * entry and exit plazas and the same amount, at most ten minutes before it. Where either's date or time
  * cannot be read, only the very same date and time texts count, the first in list order being the
- * earlier. The earliest of a group is never marked. Other records are left as they are.
- * Returns the number of records marked.
+ * earlier; a charge without any date or time text is never a duplicate. The earliest of a group is
+ * never marked. Other records are left as they are. Returns the number of records marked.
  *
  * Each charge is compared with the charges before it in the list that fall into its ten minutes or the
  * ten on either side: a busy year has a handful in any ten minutes, so this costs a few comparisons per
@@ -196,9 +196,20 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
       if (moment > latest) latest = moment;
       continue;
     }
-    const key = [item.tagOrLicense, item.entryPlaza, item.exitPlaza, amountKey(amount), date, time]
-      .map(text)
-      .join('\u0000');
+    const dateText = text(date);
+    const timeText = text(time);
+    if (dateText.trim() === '' || timeText.trim() === '') {
+      // No date or no time at all: nothing tells two such charges apart from two trips.
+      continue;
+    }
+    const key = [
+      text(item.tagOrLicense),
+      text(item.entryPlaza),
+      text(item.exitPlaza),
+      amountKey(amount),
+      dateText,
+      timeText,
+    ].join('\u0000');
     if (unreadable.has(key)) {
       marks.add(item);
     } else {
