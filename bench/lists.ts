@@ -1,13 +1,15 @@
 // Lists: the Activity screen's search answered with 1,000, 5,000 and 20,000 of the heavy account's
 // transactions, against the floor measured afterwards in the same page (reading the same answer's body,
-// JSON.parse of it and building its records), with the heap it keeps; and Home signing in with the heavy account (a busy
-// last week) against the demo account.
+// JSON.parse of it and building its records), with the heap it keeps; the app's possible-duplicate pass
+// over the 20,000 records; and Home signing in with the heavy account (a busy last week) against the demo
+// account.
 
 import type { Browser, Page } from '@playwright/test';
+import { build } from 'esbuild';
 
 import type { Backend } from './lib/apps.ts';
 import { elementCount, fetched, heapAfterGc, markTime, newContext, slowDown, watch } from './lib/browser.ts';
-import { mb, median, ms, ratio, spread, type Row } from './lib/figures.ts';
+import { mb, median, ms, p95, ratio, spread, type Row } from './lib/figures.ts';
 import { DEMO, signIn } from './startup.ts';
 
 const HEAVY = { username: 'heavy', password: 'velmo-heavy' };
@@ -73,6 +75,36 @@ interface Search {
   recordsSize: number;
   /** The same answer fetched again in the page: from its `responseEnd` to its body read as text. */
   readMs: number;
+  /** The app's possible-duplicate pass over the records the floor built, and how many it marked. */
+  duplicates?: { ms: number; marked: number };
+}
+
+/**
+ * The app's own possible-duplicate pass, bundled for a page as `window.__velmoDuplicates`: the app runs
+ * it as it builds an answer's records, before the first rows, so its time adds to theirs.
+ */
+async function duplicatePassScript(): Promise<string> {
+  const bundle = await build({
+    entryPoints: ['src/app/models/possible-duplicates.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: '__velmoDuplicates',
+    target: 'es2022',
+    minify: true,
+    write: false,
+  });
+  return bundle.outputFiles[0]?.text ?? '';
+}
+
+/** The pass timed over the floor's records, built in the same page from the same answer. */
+function timeDuplicatePass(): { ms: number; marked: number } {
+  const page = window as unknown as {
+    __benchRecords: object[];
+    __velmoDuplicates: { markPossibleDuplicates(records: object[]): number };
+  };
+  const started = performance.now();
+  const marked = page.__velmoDuplicates.markPossibleDuplicates(page.__benchRecords);
+  return { ms: performance.now() - started, marked };
 }
 
 /**
@@ -132,7 +164,12 @@ function parseAndBuild(body: string): { parseMs: number; buildMs: number } {
   return { parseMs: parsed - started, buildMs: built - parsed };
 }
 
-async function activitySearch(browser: Browser, url: string, body: string): Promise<Search> {
+async function activitySearch(
+  browser: Browser,
+  url: string,
+  body: string,
+  duplicateScript?: string,
+): Promise<Search> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -162,6 +199,12 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
     const heapShown = await heapAfterGc(cdp);
     const floor = await page.evaluate(parseAndBuild, body);
     const heapWithRecords = await heapAfterGc(cdp);
+    let duplicates: Search['duplicates'];
+    if (duplicateScript) {
+      // Playwright runs the text inside a function of its own: the bundle's `var` is handed to the page.
+      await page.evaluate(`${duplicateScript};window.__velmoDuplicates = __velmoDuplicates;`);
+      duplicates = await page.evaluate(timeDuplicatePass);
+    }
     const answerUrl = (await fetched(page)).findLast((entry) =>
       entry.name.endsWith('/TollHistory.php'),
     )?.name;
@@ -172,6 +215,7 @@ async function activitySearch(browser: Browser, url: string, body: string): Prom
       ...floor,
       heapGrowth: heapShown - heapBefore,
       recordsSize: heapWithRecords - heapShown,
+      duplicates,
     };
   } finally {
     await context.close();
@@ -216,14 +260,21 @@ export async function listRows(
   progress: (line: string) => void,
 ): Promise<Row[]> {
   const bodies = await answers(backend);
+  const duplicateScript = await duplicatePassScript();
   const searches = new Map<number, Search[]>(SIZES.map((size) => [size, []]));
   for (let run = 0; run < runs; run++) {
     for (const size of run % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-      const search = await activitySearch(browser, velmoUrl, bodies.get(size) ?? '');
+      const search = await activitySearch(
+        browser,
+        velmoUrl,
+        bodies.get(size) ?? '',
+        size === LARGEST ? duplicateScript : undefined,
+      );
       searches.get(size)?.push(search);
       progress(
         `Activity ${run + 1}/${runs}, ${size.toLocaleString('en-US')} records: answer to rows ${ms(search.ms)}, ` +
-          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}, body read after responseEnd ${ms(search.readMs)}`,
+          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}, body read after responseEnd ${ms(search.readMs)}` +
+          (search.duplicates ? `, duplicate pass ${search.duplicates.ms.toFixed(1)} ms` : ''),
       );
     }
   }
@@ -281,6 +332,20 @@ export async function listRows(
     pass: last <= first + 50,
   });
   const heaviest = searches.get(LARGEST) ?? [];
+  const passes = heaviest.flatMap((search) => (search.duplicates ? [search.duplicates] : []));
+  const passMs = median(passes.map((pass) => pass.ms));
+  const heaviestBuild = median(heaviest.map((search) => search.buildMs));
+  const passMsText = (value: number) => `${value.toFixed(1)} ms`;
+  rows.push({
+    measure: 'Activity, 20,000 transactions: possible-duplicate pass',
+    timed:
+      "the app's markPossibleDuplicates over the records the floor built from the same answer, same page, after the search; the app runs it between building the records and the first rows",
+    velmo: `${passMsText(passMs)} (p95 ${passMsText(p95(passes.map((pass) => pass.ms)))}), ${median(passes.map((pass) => pass.marked))} marked`,
+    floor: `record building ${ms(heaviestBuild)}, same page`,
+    ratio: ratio(passMs / heaviestBuild),
+    target: '<= 10 ms',
+    pass: passMs <= 10,
+  });
   const growth = median(heaviest.map((search) => search.heapGrowth));
   const records = median(heaviest.map((search) => search.recordsSize));
   rows.push({

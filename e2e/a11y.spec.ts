@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Backend } from './support/backend';
 import { axeFindings, headingsInButtons, openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
+import { DUPLICATES_HISTORY } from './support/duplicates';
 import { CVV2, VISA } from './support/secrets';
 import { alert, homeLoaded, pickerReady, tab } from './support/screens';
 
@@ -238,6 +239,38 @@ const STATES: State[] = [
     reach: async (page) => {
       await tab(page, 'More').click();
       await expect(page.locator('app-menu ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'More with the low-balance amount refused',
+    reach: async (page) => {
+      await tab(page, 'More').click();
+      await page.getByRole('switch', { name: 'Low Balance Alert' }).click();
+      await page.getByLabel('Alert me below this balance, in dollars').fill('0');
+      await expect(page.locator('app-menu-settings').getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'Home with a low-balance notice and possible duplicates',
+    arrange: (backend) =>
+      backend.fault('TollHistory.php', { kind: 'json', body: DUPLICATES_HISTORY, times: -1 }),
+    reach: async (page) => {
+      await homeLoaded(page);
+      await tab(page, 'More').click();
+      await page.getByRole('switch', { name: 'Low Balance Alert' }).click();
+      await page.getByLabel('Alert me below this balance, in dollars').fill('100');
+      await tab(page, 'Home').click();
+      await expect(page.locator('app-home .low-balance')).toBeVisible();
+      await expect(page.locator('app-home .duplicate').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Possible duplicate explanation',
+    arrange: (backend) =>
+      backend.fault('TollHistory.php', { kind: 'json', body: DUPLICATES_HISTORY, times: -1 }),
+    reach: async (page) => {
+      await page.locator('app-home .duplicate').first().click();
+      await expect(alert(page)).toBeVisible();
     },
   },
   { name: 'About', reach: (page) => openMenuEntry(page, 'About', 'app-about') },

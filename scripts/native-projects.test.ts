@@ -145,6 +145,10 @@ describe('the Android project', () => {
     assert.doesNotMatch(release, /debuggable\s+true/);
   });
 
+  it('asks for the biometric prompt, which sign-in with a fingerprint or a face uses', () => {
+    assert.match(manifest, /<uses-permission android:name="android\.permission\.USE_BIOMETRIC" \/>/);
+  });
+
   it('carries package.json’s version', () => {
     const gradle = read(GRADLE_FILE);
     assert.match(
@@ -218,6 +222,23 @@ describe('the iOS project', () => {
       /setDefaultKeychainAccess\(KeychainAccess\.whenUnlockedThisDeviceOnly\);\s*await SecureStorage\.setItem/,
     );
     assert.doesNotMatch(secureStore, /setSynchronize\(/);
+  });
+
+  it('tells why it asks for Face ID, in English and in Spanish', () => {
+    // Without it the plugin reports Face ID unavailable, and iOS would end the app at the first check.
+    assert.match(plist, /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*Face ID[^<]*<\/string>/);
+    for (const [language, text] of [
+      ['en', 'Velmo uses Face ID to sign you in without your password.'],
+      ['es', 'Velmo usa Face ID para iniciar su sesión sin su contraseña.'],
+    ] as const) {
+      assert.match(
+        read(`ios/App/App/${language}.lproj/InfoPlist.strings`),
+        new RegExp(`^"NSFaceIDUsageDescription" = "${text}";$`, 'm'),
+      );
+      assert.match(project, new RegExp(`path = ${language}\\.lproj/InfoPlist\\.strings;`));
+    }
+    assert.match(project, /\/\* InfoPlist\.strings in Resources \*\/,\n/);
+    assert.match(project, /knownRegions = \([^)]*\bes,/);
   });
 
   it('carries package.json’s version in every build configuration', () => {

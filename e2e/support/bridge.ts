@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 import capacitorConfig from '../../capacitor.config';
+import { BIOMETRIC_METHODS, BiometricStandIn } from './biometric';
 
 /**
  * A stand-in for the native half of Capacitor, so that the built app runs its phone branches in Chromium.
@@ -60,6 +61,7 @@ const PLUGIN_METHODS: Record<string, readonly string[]> = {
     'toggleBackButtonHandler',
   ],
   AppLauncher: ['canOpenUrl', 'openUrl'],
+  BiometricAuthNative: BIOMETRIC_METHODS,
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   Filesystem: [
     'readFile',
@@ -458,6 +460,8 @@ export class PhoneBridge {
   shareSheet: 'share' | 'dismiss' = 'share';
   readonly shared: { files: string[]; existed: boolean[] }[] = [];
   private offline = false;
+  /** The phone's Face ID, Touch ID or fingerprint, and what the user does at its dialog. */
+  readonly biometry: BiometricStandIn;
   private listeners: Listener[] = [];
   private readonly info: { version: string; build: string };
 
@@ -474,6 +478,7 @@ export class PhoneBridge {
       options.loggingBehavior ?? capacitorConfig.loggingBehavior,
       options.debugBuild ?? true,
     );
+    this.biometry = new BiometricStandIn(os);
   }
 
   /**
@@ -691,6 +696,9 @@ export class PhoneBridge {
       case 'CapacitorHttp.post':
       case 'CapacitorHttp.request':
         return this.http(method === 'post' ? 'POST' : text('method') || 'GET', options);
+      case 'BiometricAuthNative.checkBiometry':
+      case 'BiometricAuthNative.internalAuthenticate':
+        return this.biometry.answer(method, options);
       default:
         this.unanswered.push({ plugin, method, options });
         throw new Error(`${plugin}.${method} is not answered by the stand-in`);

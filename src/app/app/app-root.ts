@@ -17,6 +17,7 @@ import { afterPaint } from '../services/after-paint';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { BackendProvider } from '../services/backend.provider';
+import type { BiometricSignIn } from '../services/biometric-sign-in';
 import { EventsService } from '../services/events.service';
 import { ScreenFocus } from '../services/screen-focus';
 import { NavigationService } from '../services/navigation.service';
@@ -45,6 +46,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
   private readonly screenFocus = inject(ScreenFocus);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
+  private biometricSignIn: BiometricSignIn | undefined;
   private unsubscribeLogout: (() => void) | undefined;
   private stopFollowingScreens: (() => void) | undefined;
 
@@ -64,6 +66,7 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
       platformReady: () => this.platform.ready(),
       areCredentialsStored: () => this.storageProvider.areCredentialsStored(),
       getCredentials: () => this.storageProvider.getCredentials(),
+      unlock: () => this.unlock(),
       authenticate: (request) => this.backendProvider.authenticate(request),
       preload: preloadScreens,
       setRoot: (screen) => this.setRoot(screen),
@@ -74,6 +77,9 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
       .catch((error: unknown) => this.errorHandler.handleError(error))
       .finally(() => {
         this.firstScreen.showing();
+        this.biometricSignIn
+          ?.tellIfTurnedOff()
+          .catch((error: unknown) => this.errorHandler.handleError(error));
         // Ionic's app element fetches the code of its helpers (taps, the keyboard, focus rings, the
         // hardware back button) at its first idle moment, which would come while the first screen's
         // own code is still on its way: its own code is fetched, and the element defined, once that
@@ -100,6 +106,19 @@ export class AppRoot implements OnInit, AfterViewInit, OnDestroy {
     import('../platform/file-export')
       .then(({ DISCARD_EXPORTS }) => this.injector.get(DISCARD_EXPORTS)())
       .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /**
+   * The biometric check's code is fetched only where sign-in with biometry is on, which a browser never
+   * is: elsewhere the start waits for one read of the local store, nothing more.
+   */
+  private async unlock(): Promise<boolean> {
+    if (!(await this.storageProvider.getBiometricSignIn())) {
+      return true;
+    }
+    const { BiometricSignIn } = await import('../services/biometric-sign-in');
+    this.biometricSignIn = this.injector.get(BiometricSignIn);
+    return this.biometricSignIn.unlock();
   }
 
   private defineApp(): void {

@@ -14,6 +14,8 @@ interface World {
   credentials?: LoginRequest;
   outcome?: Outcome<MainInfoResponse>;
   setRootFails?: boolean;
+  /** What the biometric check gives; it passes (or is off) unless told. */
+  unlocked?: boolean;
 }
 
 /** Steps that log what start-up asks of them, in order. */
@@ -34,6 +36,10 @@ function steps(world: World) {
       log.push('getCredentials');
       if (!world.credentials) throw new Error('nothing stored');
       return world.credentials;
+    },
+    unlock: async () => {
+      log.push('unlock');
+      return world.unlocked ?? true;
     },
     authenticate: async (request) => {
       log.push(`authenticate ${request.username}`);
@@ -65,13 +71,13 @@ describe('start-up', () => {
     [
       'an automatic sign-in whose sign-in cannot be read',
       { credentialsStored: true },
-      ['preload TabsPage, HomePage', 'getCredentials'],
+      ['preload TabsPage, HomePage', 'unlock', 'getCredentials'],
       'LoginPage',
     ],
     [
       'a remembered sign-in that works',
       { credentialsStored: true, credentials: stored, outcome: answer(ResponseType.Success) },
-      ['preload TabsPage, HomePage', 'getCredentials', 'authenticate demo'],
+      ['preload TabsPage, HomePage', 'unlock', 'getCredentials', 'authenticate demo'],
       'TabsPage',
     ],
     [
@@ -81,13 +87,24 @@ describe('start-up', () => {
         credentials: stored,
         outcome: answer(ResponseType.Error, 'Account on hold.'),
       },
-      ['preload TabsPage, HomePage', 'getCredentials', 'authenticate demo'],
+      ['preload TabsPage, HomePage', 'unlock', 'getCredentials', 'authenticate demo'],
+      'LoginPage',
+    ],
+    [
+      'a remembered sign-in whose biometric check is cancelled or fails, reading and sending nothing',
+      {
+        credentialsStored: true,
+        credentials: stored,
+        outcome: answer(ResponseType.Success),
+        unlocked: false,
+      },
+      ['preload TabsPage, HomePage', 'unlock'],
       'LoginPage',
     ],
     [
       'a remembered sign-in without a network',
       { credentialsStored: true, credentials: stored, outcome: new TransportFailure('offline') },
-      ['preload TabsPage, HomePage', 'getCredentials', 'authenticate demo'],
+      ['preload TabsPage, HomePage', 'unlock', 'getCredentials', 'authenticate demo'],
       'LoginPage',
     ],
   ])('%s', async (_, world, middle, first) => {

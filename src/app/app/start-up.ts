@@ -17,6 +17,8 @@ export interface StartUpSteps {
   platformReady(): Promise<unknown>;
   areCredentialsStored(): Promise<void>;
   getCredentials(): Promise<LoginRequest>;
+  /** The phone's biometric check where the user asked for one: false when it did not pass. */
+  unlock(): Promise<boolean>;
   authenticate(request: LoginRequest): Promise<Outcome<MainInfoResponse>>;
   /** Starts fetching screens that will probably be shown next. */
   preload(names: readonly ScreenName[]): void;
@@ -27,7 +29,8 @@ export interface StartUpSteps {
 }
 
 /**
- * The tab shell when a remembered sign-in still works, the Login screen otherwise. Nothing is reported:
+ * The tab shell when a remembered sign-in still works (and the biometric check, where it is on, passes),
+ * the Login screen otherwise. Nothing is reported:
  * a refused sign-in leaves its answer with the backend client, where the Login screen finds its message.
  */
 export async function chooseFirstScreen(steps: StartUpSteps): Promise<RootScreen> {
@@ -40,6 +43,10 @@ export async function chooseFirstScreen(steps: StartUpSteps): Promise<RootScreen
   }
   // The shell's code loads while the sign-in travels.
   steps.preload(['TabsPage', 'HomePage']);
+  // Cancelled or failed, the check leaves the stored sign-in unread and nothing is sent.
+  if (!(await steps.unlock())) {
+    return 'LoginPage';
+  }
   let credentials: LoginRequest;
   try {
     credentials = await steps.getCredentials();

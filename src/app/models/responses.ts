@@ -1,6 +1,7 @@
 import { AutoPaymentInfo } from './auto-payment-info';
 import { ChoiceItem } from './choice-item';
 import { isJsonObject, isJsonScalar, loadList, loadRecord, memberWithSource, ownValue } from './json';
+import { markPossibleDuplicates } from './possible-duplicates';
 import { TollHistoryItem } from './toll-history-item';
 import { Transponder } from './transponder';
 import { Vehicle, type VehicleObject } from './vehicle';
@@ -53,6 +54,7 @@ export class TollHistoryResponse extends BaseResponse {
   override loadJson(json: unknown): void {
     super.loadJson(json);
     this.tollHistoryList = TollHistoryItem.listFromJson(json, 'tollHistoryList');
+    markPossibleDuplicates(this.tollHistoryList);
   }
 }
 

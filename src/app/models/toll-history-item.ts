@@ -96,6 +96,8 @@ export class TollHistoryItem {
   declare amount?: string | null;
   declare fareType?: JsonScalar;
   declare balance?: JsonScalar;
+  /** Set on a charge that repeats an earlier one of the same answer (`markPossibleDuplicates`); never sent. */
+  declare possibleDuplicate?: boolean;
 
   /**
    * A record without fields, or one with every field of `json`. The fields are set here, in the

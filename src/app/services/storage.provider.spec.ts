@@ -376,6 +376,45 @@ describe('StorageProvider', () => {
     });
   });
 
+  describe('the settings of More', () => {
+    it('keeps sign-in with biometry off until it is turned on, and the kind it was turned on for', async () => {
+      await expect(storage.getBiometricSignIn()).resolves.toBeUndefined();
+      await expect(storage.getBiometricOffered()).resolves.toBe(false);
+      storage.storeBiometricSignIn('faceId');
+      storage.storeBiometricOffered();
+      await expect(storage.getBiometricSignIn()).resolves.toBe('faceId');
+      await expect(storage.getBiometricOffered()).resolves.toBe(true);
+      storage.storeBiometricSignIn(undefined);
+      await expect(storage.getBiometricSignIn()).resolves.toBeUndefined();
+      expect(keyValueStore.texts.get('BIOMETRIC_SIGN_IN_KEY')).toBe('false');
+      expect(secureStore.texts.size).toBe(0);
+    });
+
+    it.each(['"retina"', '1', 'not json'])('reads a stored biometry %s as off', async (text) => {
+      keyValueStore.texts.set('BIOMETRIC_SIGN_IN_KEY', text);
+      await expect(storage.getBiometricSignIn()).resolves.toBeUndefined();
+    });
+
+    it('keeps the low-balance alert off at $20 until set, and its amount while it is off', async () => {
+      await expect(storage.getLowBalanceAlert()).resolves.toEqual({ enabled: false, amount: 20 });
+      storage.storeLowBalanceAlert({ enabled: true, amount: 35 });
+      await expect(storage.getLowBalanceAlert()).resolves.toEqual({ enabled: true, amount: 35 });
+      storage.storeLowBalanceAlert({ enabled: false, amount: 35 });
+      await expect(storage.getLowBalanceAlert()).resolves.toEqual({ enabled: false, amount: 35 });
+    });
+
+    it.each([
+      '{"enabled":true,"amount":0}',
+      '{"enabled":true,"amount":1001}',
+      '{"enabled":true,"amount":12.5}',
+      '{"enabled":"yes","amount":20}',
+      '[]',
+    ])('reads a stored low-balance alert %s as off', async (text) => {
+      keyValueStore.texts.set('LOW_BALANCE_ALERT_KEY', text);
+      await expect(storage.getLowBalanceAlert()).resolves.toEqual({ enabled: false, amount: 20 });
+    });
+  });
+
   describe('the order of calls', () => {
     it('keeps the flag false after storing and at once removing, however slow the secure store', async () => {
       secureStore.writeDelays = [30];

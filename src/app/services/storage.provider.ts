@@ -6,6 +6,7 @@ import { type LimitedField, exceedsLimit } from '../models/limits';
 import { LoginRequest } from '../models/requests';
 import { Transponder } from '../models/transponder';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../platform/key-value-store';
+import type { BiometryKind } from '../platform/biometrics';
 import { SECURE_STORE, type SecureStore } from '../platform/secure-store';
 import { SerialQueue } from './serial-queue';
 
@@ -15,6 +16,33 @@ const CREDIT_CARD_KEY = 'CREDIT_CARD_KEY';
 const HIDE_PAYMENT_SUMMARY_FLAG_KEY = 'HIDE_PAYMENT_SUMMARY_FLAG_KEY';
 const EMAIL_KEY = 'EMAIL_KEY';
 const TRANSPONDER_LIST_KEY = 'TRANSPONDER_LIST_KEY';
+const BIOMETRIC_SIGN_IN_KEY = 'BIOMETRIC_SIGN_IN_KEY';
+const BIOMETRIC_OFFERED_KEY = 'BIOMETRIC_OFFERED_KEY';
+const LOW_BALANCE_ALERT_KEY = 'LOW_BALANCE_ALERT_KEY';
+
+const BIOMETRY_KINDS: readonly string[] = [
+  'faceId',
+  'touchId',
+  'fingerprint',
+  'face',
+  'iris',
+] satisfies BiometryKind[];
+
+/** Home's notice of a balance below `amount`, whole dollars; `amount` is kept while the notice is off. */
+export interface LowBalanceAlert {
+  readonly enabled: boolean;
+  readonly amount: number;
+}
+
+export const LOW_BALANCE_AMOUNTS = { min: 1, max: 1_000, suggested: 20 } as const;
+
+export function isLowBalanceAmount(amount: unknown): amount is number {
+  return (
+    Number.isInteger(amount) &&
+    (amount as number) >= LOW_BALANCE_AMOUNTS.min &&
+    (amount as number) <= LOW_BALANCE_AMOUNTS.max
+  );
+}
 
 /** The bound of each stored key that has one, by JSON key. */
 type StoredLimits = Readonly<Record<string, LimitedField>>;
@@ -157,6 +185,44 @@ export class StorageProvider {
       transponder.loadJson(element);
       return transponder;
     });
+  }
+
+  /**
+   * The biometry the user turned sign-in with on for, or none to turn it off. The kind is kept so that a
+   * phone whose biometry changed kind no longer counts as the one the user chose.
+   */
+  storeBiometricSignIn(kind: BiometryKind | undefined): void {
+    const text = JSON.stringify(kind ?? false);
+    this.write(BIOMETRIC_SIGN_IN_KEY, () => this.keyValueStore.set(BIOMETRIC_SIGN_IN_KEY, text));
+  }
+
+  /** Always completes: the biometry sign-in is on for, or undefined when it is off. */
+  async getBiometricSignIn(): Promise<BiometryKind | undefined> {
+    const json = await this.readJson(this.keyValueStore, BIOMETRIC_SIGN_IN_KEY);
+    return typeof json === 'string' && BIOMETRY_KINDS.includes(json) ? (json as BiometryKind) : undefined;
+  }
+
+  /** Sign-in with biometry has been offered once after a sign-in, and is not offered again. */
+  storeBiometricOffered(): void {
+    this.write(BIOMETRIC_OFFERED_KEY, () => this.keyValueStore.set(BIOMETRIC_OFFERED_KEY, 'true'));
+  }
+
+  async getBiometricOffered(): Promise<boolean> {
+    return (await this.readJson(this.keyValueStore, BIOMETRIC_OFFERED_KEY)) === true;
+  }
+
+  storeLowBalanceAlert(alert: LowBalanceAlert): void {
+    const text = JSON.stringify({ enabled: alert.enabled, amount: alert.amount });
+    this.write(LOW_BALANCE_ALERT_KEY, () => this.keyValueStore.set(LOW_BALANCE_ALERT_KEY, text));
+  }
+
+  /** Always completes: off, at the suggested amount, when nothing usable is stored. */
+  async getLowBalanceAlert(): Promise<LowBalanceAlert> {
+    const json = await this.readJson(this.keyValueStore, LOW_BALANCE_ALERT_KEY);
+    if (!isJsonObject(json) || typeof json['enabled'] !== 'boolean' || !isLowBalanceAmount(json['amount'])) {
+      return { enabled: false, amount: LOW_BALANCE_AMOUNTS.suggested };
+    }
+    return { enabled: json['enabled'], amount: json['amount'] };
   }
 
   private write(key: string, step: () => Promise<void>): void {

@@ -2,7 +2,13 @@ import { Component, computed, input, output, signal } from '@angular/core';
 
 import { centsText } from '../toll-history-item/amount';
 import { transactionCount } from '../toll-history-item/toll-history-item';
-import { type ActivitySummary, type Group, type Totals, net } from '../../pages/activity/summary';
+import {
+  type ActivitySummary,
+  type Duplicates,
+  type Group,
+  type Totals,
+  net,
+} from '../../pages/activity/summary';
 
 let nextId = 0;
 
@@ -28,6 +34,14 @@ function groupLine({ label, totals }: Group): GroupLine {
     parts.push($localize`:@@summary.leftOutShort:${totals.leftOut}:COUNT: left out`);
   }
   return { label, net: centsText(net(totals)), detail: parts.join(' · ') };
+}
+
+/** "2 possible duplicates, $3.10": how many charges look billed twice, and what they charged. */
+export function duplicatesText({ count, charged }: Duplicates): string {
+  const total = centsText(charged < 0n ? -charged : charged);
+  return count === 1
+    ? $localize`:@@summary.oneDuplicate:1 possible duplicate, ${total}:AMOUNT:`
+    : $localize`:@@summary.duplicates:${count}:COUNT: possible duplicates, ${total}:AMOUNT:`;
 }
 
 function headline(totals: Totals): string {
@@ -70,6 +84,11 @@ function headline(totals: Totals): string {
         Export
       </button>
     </div>
+    @if (summary()?.duplicates; as duplicates) {
+      @if (duplicates.count > 0) {
+        <p class="duplicates">{{ duplicatesText(duplicates) }}</p>
+      }
+    }
     <div class="details" [id]="detailsId" [hidden]="!expanded()">
       @if (expanded() && summary(); as summary) {
         @let totals = summary.totals;
@@ -162,6 +181,12 @@ function headline(totals: Totals): string {
     .details {
       padding: 0 16px 12px;
     }
+    .duplicates {
+      margin: 0 16px 10px;
+      font-size: 0.875rem;
+      font-weight: 600;
+      color: var(--velmo-warning-text);
+    }
     .totals {
       display: flex;
       gap: 16px;
@@ -217,6 +242,7 @@ export class ActivitySummaryComponent {
   readonly exporting = input(false);
   readonly exportRows = output();
 
+  protected readonly duplicatesText = duplicatesText;
   protected readonly expanded = signal(false);
   protected readonly detailsId = `activity-summary-${nextId++}`;
   protected readonly headline = computed(() => {

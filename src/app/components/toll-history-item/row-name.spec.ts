@@ -30,6 +30,12 @@ describe('a transaction row read as one phrase', () => {
     expect(rowName(rowText(TollHistoryItem.fromJson(json)))).toBe(expected);
   });
 
+  it('ends with "possible duplicate" for a marked charge', () => {
+    const item = TollHistoryItem.fromJson({ activity: 'Toll', amount: '-1.55', postDate: '12/23/2026' });
+    item.possibleDuplicate = true;
+    expect(rowName(rowText(item))).toBe('Toll, charge of $1.55, 12/23/2026, possible duplicate');
+  });
+
   it.each([
     [0, '0 transactions'],
     [1, '1 transaction'],

@@ -1,7 +1,8 @@
-import { Component, type DoCheck, computed, input, signal } from '@angular/core';
+import { Component, type DoCheck, ErrorHandler, computed, inject, input, signal } from '@angular/core';
 
 import { SOURCE_LOCALE, shownLocale } from '../../i18n/locale';
 import { TollHistoryItem } from '../../models/toll-history-item';
+import { DuplicateExplanation } from '../../services/duplicate-explanation';
 import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText } from './toll-history-item';
 
 /** One transaction as the Home and Activity lists show it: up to four lines, each wrapped whole, no actions. */
@@ -46,6 +47,11 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
         </div>
       }
     </div>
+    @if (row.duplicate) {
+      <button type="button" class="duplicate" (click)="explainDuplicate()" i18n="@@row.possibleDuplicate">
+        Possible duplicate
+      </button>
+    }
   `,
   styles: `
     :host {
@@ -108,6 +114,22 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
       font-size: 0.875rem;
       color: var(--ion-color-medium);
     }
+    /* A line of its own that reads as a warning, not by colour alone: it carries its words. */
+    .duplicate {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      margin: 0;
+      padding: 0 12px;
+      border: 1px solid var(--velmo-warning-border);
+      border-radius: 8px;
+      color: var(--velmo-warning-text);
+      background: var(--velmo-warning-background);
+      font: inherit;
+      font-size: 0.875rem;
+      font-weight: 600;
+      cursor: pointer;
+    }
     .icon {
       flex: none;
       align-self: center;
@@ -125,6 +147,9 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
   `,
 })
 export class TollHistoryItemComponent implements DoCheck {
+  private readonly duplicateExplanation = inject(DuplicateExplanation);
+  private readonly errorHandler = inject(ErrorHandler);
+
   readonly tollHistoryItem = input.required<TollHistoryItem>();
 
   /**
@@ -140,6 +165,10 @@ export class TollHistoryItemComponent implements DoCheck {
 
   /** The fields shown as last read: the texts are worked out again only when one of them changed. */
   private read: RowFields | undefined;
+
+  protected explainDuplicate(): void {
+    this.duplicateExplanation.explain().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
 
   ngDoCheck(): void {
     const item = this.tollHistoryItem();

@@ -11,6 +11,8 @@ export interface RowText {
   readonly tag: string;
   readonly entryPlaza: string;
   readonly exitPlaza: string;
+  /** The charge repeats an earlier one of its list (`markPossibleDuplicates`). */
+  readonly duplicate: boolean;
 }
 
 /** The fields of a record that its row shows. */
@@ -21,6 +23,7 @@ export const ROW_FIELDS = [
   'tagOrLicense',
   'entryPlaza',
   'exitPlaza',
+  'possibleDuplicate',
 ] as const;
 
 export type RowFields = Pick<TollHistoryItem, (typeof ROW_FIELDS)[number]>;
@@ -35,6 +38,7 @@ export function rowText(item: TollHistoryItem): RowText {
     tag: displayText(item.tagOrLicense),
     entryPlaza: displayText(item.entryPlaza),
     exitPlaza: displayText(item.exitPlaza),
+    duplicate: item.possibleDuplicate === true,
   };
 }
 
@@ -45,7 +49,8 @@ export function sameRowText(a: RowText, b: RowText): boolean {
 /**
  * The row as one phrase for assistive technology, which would otherwise read the "AMOUNT" label apart from
  * its amount and could not tell a charge from a credit, shown only by colour and sign:
- * "Toll, charge of $1.55, 12/23/2026, tag 00700418237, Exit 13 to Exit 16".
+ * "Toll, charge of $1.55, 12/23/2026, tag 00700418237, Exit 13 to Exit 16", and ", possible duplicate"
+ * after a charge that repeats an earlier one.
  */
 export function rowName(row: RowText): string {
   const amount = row.charge ? row.amount.replace(/^-/, '') : row.amount;
@@ -62,6 +67,7 @@ export function rowName(row: RowText): string {
     row.postDate,
     row.tag === '' ? '' : $localize`:@@row.tagName:tag ${row.tag}:TAG:`,
     plazas,
+    row.duplicate ? $localize`:@@row.possibleDuplicateName:possible duplicate` : '',
   ]
     .filter((part) => part !== '')
     .join(', ');

@@ -58,6 +58,16 @@ describe('exact activity sums', () => {
     expect(shown(totals)).toEqual({ count, charged, credited, net: netText, leftOut });
   });
 
+  it('counts the possible duplicates and what they charged', () => {
+    const items = [item('-1.55'), item('-1.55'), item('-1.55'), item('-2.00'), item('25.00')];
+    for (const index of [1, 2]) {
+      (items[index] as TollHistoryItem).possibleDuplicate = true;
+    }
+    const { count, charged } = summarize(items).duplicates;
+    expect([count, centsText(charged)]).toEqual([2, '-$3.10']);
+    expect(summarize([item('-1.55')]).duplicates.count).toBe(0);
+  });
+
   it('adds up per tag and per month, in the order they first appear', () => {
     const summary = summarize([
       item('-2.00', 'Commute car', '12/30/2026'),

@@ -21,8 +21,15 @@ export interface Group {
   readonly totals: Totals;
 }
 
+/** The charges marked as possible duplicates: how many, and what they charged (negative). */
+export interface Duplicates {
+  readonly count: number;
+  readonly charged: bigint;
+}
+
 export interface ActivitySummary {
   readonly totals: Totals;
+  readonly duplicates: Duplicates;
   /** In the order the groups first appear in the list. */
   readonly byTag: readonly Group[];
   readonly byMonth: readonly Group[];
@@ -159,8 +166,12 @@ export function summarize(items: readonly TollHistoryItem[]): ActivitySummary {
   const byDate = new Map<unknown, Tally>();
   let date: unknown = undefined;
   let dateTally: Tally | undefined;
+  const duplicates = new Tally();
   for (const item of items) {
     const cents = centsOf(item.amount);
+    if (item.possibleDuplicate) {
+      duplicates.add(cents);
+    }
     tallyOf(byTag, item.tagOrLicense).add(cents);
     if (dateTally === undefined || item.postDate !== date) {
       date = item.postDate;
@@ -172,6 +183,7 @@ export function summarize(items: readonly TollHistoryItem[]): ActivitySummary {
   let byMonth: Group[] | undefined;
   return {
     totals: tags.map((group) => group.totals).reduce(plus, ZERO),
+    duplicates: { count: duplicates.count, charged: duplicates.totals().charged },
     byTag: tags,
     // Named when first read: the first month named through Intl costs a phone tens of milliseconds,
     // which the sums, worked out as the rows come on screen, need not wait for.

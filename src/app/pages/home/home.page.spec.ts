@@ -13,6 +13,7 @@ import type { Transponder } from '../../models/transponder';
 import { EventsService } from '../../services/events.service';
 import { demoSignIn, storeHolding } from '../../../testing/fakes';
 import { openPage } from '../../../testing/page';
+import type { LowBalanceAlert } from '../../services/storage.provider';
 import { history, toll, transponder as stored } from '../../../testing/records';
 import { HomePage } from './home.page';
 
@@ -42,6 +43,7 @@ async function setUp(
     balance?: string;
     credentials?: LoginRequest | null;
     transponders?: Transponder[] | Promise<Transponder[]>;
+    lowBalance?: LowBalanceAlert;
   } = {},
 ) {
   const credentials = options.credentials === undefined ? DEMO : options.credentials;
@@ -56,6 +58,7 @@ async function setUp(
     backend,
     storage: storeHolding(credentials, {
       getTransponderList: vi.fn(() => Promise.resolve(options.transponders ?? [])),
+      getLowBalanceAlert: vi.fn(async () => options.lowBalance ?? { enabled: false, amount: 20 }),
     }),
     navigation: { selectTab: vi.fn() },
   });
@@ -69,6 +72,7 @@ async function setUp(
   };
   const screen = {
     balance: () => element.querySelector('.balance dd'),
+    lowBalance: () => element.querySelector('[role="status"] .low-balance p')?.textContent?.trim(),
     status: () => element.querySelector('.velmo-status p')?.textContent?.trim(),
     tags: () =>
       Array.from(element.querySelectorAll('app-toll-history-item .tag'), (tag) => tag.textContent?.trim()),
@@ -341,5 +345,39 @@ describe('HomePage', () => {
     const { fixture, navigation } = await setUp();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.add-funds')?.click();
     expect(navigation.selectTab).toHaveBeenCalledExactlyOnceWith('add-funds');
+  });
+
+  it('tells of a balance below the alert amount above the recent activity, until a refresh brings it back up', async () => {
+    const { enter, element, events, signIn, navigation, screen } = await setUp({
+      balance: '19.999',
+      lowBalance: { enabled: true, amount: 20 },
+    });
+    await enter();
+    await vi.waitFor(() => expect(screen.lowBalance()).toBe('Your balance is below $20.00.'));
+    const notice = element.querySelector('.low-balance');
+    expect(notice?.compareDocumentPosition(element.querySelector('h2') as Node)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    notice?.querySelector('button')?.click();
+    element.querySelector<HTMLButtonElement>('.add-funds')?.click();
+    expect(navigation.selectTab.mock.calls).toEqual([['add-funds'], ['add-funds']]);
+
+    events.publish('refreshMainInfo');
+    await enter();
+    expect(screen.lowBalance()).toBeUndefined();
+    await vi.waitFor(() => expect(signIn.call).toHaveBeenCalled());
+    signIn.answer(mainInfo('Success', '20.00'));
+    await vi.waitFor(() => expect(screen.balance()?.textContent?.trim()).toBe('$20.00'));
+    expect(screen.lowBalance()).toBeUndefined();
+  });
+
+  it.each<[string, string, LowBalanceAlert]>([
+    ['the alert is off', '5.00', { enabled: false, amount: 20 }],
+    ['the balance is not a number', 'unavailable', { enabled: true, amount: 20 }],
+  ])('shows no low-balance notice when %s', async (_, balance, lowBalance) => {
+    const { enter, fixture, screen } = await setUp({ balance, lowBalance });
+    await enter();
+    await fixture.whenStable();
+    expect(screen.lowBalance()).toBeUndefined();
   });
 });

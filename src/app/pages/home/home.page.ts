@@ -35,8 +35,9 @@ import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { substituteNicknames } from '../../services/nicknames';
-import { StorageProvider } from '../../services/storage.provider';
+import { type LowBalanceAlert, StorageProvider } from '../../services/storage.provider';
 import { HOME_ERROR, recentWindow } from './home';
+import { lowBalanceNotice } from './low-balance';
 
 /** Rows are drawn this many at a time, as the reader nears the end of those drawn. */
 const ROWS_PER_STEP = 10;
@@ -77,6 +78,15 @@ const ROWS_PER_STEP = 10;
           </button>
         </section>
       }
+      <!-- Part of the screen, read with it; a live region, so a notice that a refresh brings is announced. -->
+      <div role="status">
+        @if (lowBalanceText(); as notice) {
+          <section class="low-balance">
+            <p>{{ notice }}</p>
+            <button type="button" (click)="showAddFunds()" i18n="@@home.lowBalanceAddFunds">Add Funds</button>
+          </section>
+        }
+      </div>
       <!-- prettier-ignore -->
       <h2 class="section-heading" i18n="@@home.heading">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;RECENT ACTIVITY</h2>
       <!-- Tells a screen reader user that the rows have come, without reading them all out. -->
@@ -155,6 +165,34 @@ const ROWS_PER_STEP = 10;
     .add-funds ion-icon {
       font-size: 28px;
     }
+    .low-balance {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      flex-wrap: wrap;
+      gap: 8px 16px;
+      margin: 0 16px 16px;
+      padding: 12px 16px;
+      border: 1px solid var(--velmo-warning-border);
+      border-radius: 8px;
+      color: var(--velmo-warning-text);
+      background: var(--velmo-warning-background);
+    }
+    .low-balance p {
+      margin: 0;
+      font-weight: 600;
+    }
+    .low-balance button {
+      min-height: 44px;
+      padding: 0 16px;
+      border: 1px solid currentColor;
+      border-radius: 8px;
+      color: inherit;
+      background: transparent;
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
     .section-heading {
       margin: 0;
       padding: 8px 0;
@@ -184,6 +222,8 @@ export class HomePage {
   readonly refreshMainInfo = signal(false);
   readonly refreshTollHistory = signal(true);
   readonly tollHistoryIsRefreshing = signal(false);
+  /** The low-balance alert as More last set it, read again on each entry. */
+  readonly lowBalanceAlert = signal<LowBalanceAlert | undefined>(undefined);
   private readonly historyShown = signal(false);
   /**
    * The screen is built before its first entry starts the history request; until then it is not shown,
@@ -205,6 +245,10 @@ export class HomePage {
   );
   protected readonly balanceText = computed(() => amountText(this.balance()));
   protected readonly balanceIsNegative = computed(() => isCharge(this.balance()));
+  /** Only beside a balance shown: while a refresh is due the old balance is no longer the account's. */
+  protected readonly lowBalanceText = computed(() =>
+    this.refreshMainInfo() ? '' : lowBalanceNotice(this.balance(), this.lowBalanceAlert()),
+  );
 
   constructor() {
     const unsubscribe = inject(EventsService).subscribe('refreshMainInfo', () => {
@@ -220,6 +264,10 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     this.entered.set(true);
+    this.storageProvider
+      .getLowBalanceAlert()
+      .then((alert) => this.lowBalanceAlert.set(alert))
+      .catch((error: unknown) => this.errorHandler.handleError(error));
     if (this.refreshMainInfo()) {
       this.refreshBalance().catch((error: unknown) => this.errorHandler.handleError(error));
     }

@@ -23,6 +23,7 @@ import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import type { SystemBrowser } from '../../platform/system-browser';
 import { BackendProvider } from '../../services/backend.provider';
+import { BiometricSignIn } from '../../services/biometric-sign-in';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
 import { ProgressOverlay } from '../../services/progress-overlay';
@@ -157,6 +158,7 @@ import { blankField, fieldsError, refusedSignInError, signInError } from './logi
 export class LoginPage implements OnInit {
   private readonly authProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
+  private readonly biometricSignIn = inject(BiometricSignIn);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
   private readonly injector = inject(Injector);
@@ -237,7 +239,9 @@ export class LoginPage implements OnInit {
     }
     // `request` now carries the operating system the backend client stamped on it.
     this.storageProvider.storeCredentials(request);
-    if (!persistCredentials) {
+    if (persistCredentials) {
+      await this.biometricSignIn.offer().catch((error: unknown) => this.errorHandler.handleError(error));
+    } else {
       this.storageProvider.removeCredentials();
     }
     await this.navigation.setRoot('TabsPage');

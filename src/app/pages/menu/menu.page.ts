@@ -10,11 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
+import { MenuSettingsComponent } from './menu-settings.component';
 
 /** The More tab's first screen: the screens without a tab of their own, and logging out. */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, MenuSettingsComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -30,6 +31,7 @@ import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
           </ion-item>
         }
       </ion-list>
+      <app-menu-settings />
     </ion-content>
   `,
   // Each title is laid out as Ionic's label is in an item, without being one: an ion-label is one more

@@ -26,7 +26,12 @@ function openMenu(replaceTabRoot = async (name: string) => void log.push(`opens 
   });
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
-  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+  // The entries, not the settings below them.
+  return [
+    ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+      'ion-content > ion-list > ion-item',
+    ),
+  ];
 }
 
 let log: string[] = [];
