@@ -27,7 +27,8 @@ test.describe('the tab shell and the More menu', () => {
   test('lists the menu’s entries in order', async ({ page }) => {
     await tab(page, 'More').click();
 
-    await expect(page.locator('app-menu ion-item')).toHaveText([
+    // The entries, not the settings below them.
+    await expect(page.locator('app-menu ion-content > ion-list > ion-item')).toHaveText([
       'Home',
       'Activity',
       'Vehicles',

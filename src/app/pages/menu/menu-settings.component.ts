@@ -52,6 +52,14 @@ import { lowBalanceAmount, lowBalanceAmountError } from './settings';
     </form>
   `,
   styles: `
+    /* The switch fills its row, which would clip a ring around it: the ring lies just inside, clear of the label. */
+    ion-toggle {
+      padding-inline: 8px;
+    }
+    ion-toggle.ion-focused {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: -3px;
+    }
     .error {
       margin: 8px 16px;
       padding: 8px 12px;
