@@ -116,16 +116,15 @@ function exactLength(length: number): ValidatorFn[] {
         <ion-list inset>
           <ion-item>
             <ion-input
+              formControlName="amount"
               label="Amount $"
               i18n-label="@@addFunds.amount"
               aria-required="true"
               [appFieldFault]="faultTold('amount')"
               labelPlacement="stacked"
-              type="number"
               inputmode="decimal"
-              min="1"
-              [value]="form.controls.amount.value"
-              (ionInput)="amountTyped($event.detail.value)"
+              [maxlength]="limits.amount"
+              autocomplete="off"
             >
               <button slot="end" type="button" class="fee-note" (click)="showProcessingFeeInfo()">
                 <ng-container i18n="@@addFunds.fee">+ \${{ processingFee() }} processing fee</ng-container>
@@ -369,6 +368,8 @@ export class AddFundsPage implements OnInit {
   protected readonly errorLineId = ERROR_LINE_ID;
 
   readonly form = new FormGroup({
+    // A text entry, not a number one: the amount travels as typed, and a number entry would turn a
+    // decimal comma into digits ("25,50" into 2550) before the app could tell.
     amount: textControl('10', Validators.required),
     cardNumber: textControl('', Validators.required),
     cardType: textControl('', Validators.required),
@@ -550,14 +551,6 @@ export class AddFundsPage implements OnInit {
       .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  /**
-   * The amount goes out as the user typed it ("25.50", not 25.5), so it is taken from the entry as text:
-   * the number entry's own form binding would hand the form a parsed number.
-   */
-  protected amountTyped(text: string | null | undefined): void {
-    this.form.controls.amount.setValue(text ?? '');
-  }
-
   /** The error line's id for the field it tells about, which assistive technology then reads as invalid. */
   protected faultTold(field: CheckedField): string | undefined {
     return this.faultyField() === field ? ERROR_LINE_ID : undefined;
@@ -580,11 +573,12 @@ export class AddFundsPage implements OnInit {
       cardNumber.setValue('');
       return;
     }
+    // The field's own text, blanks included, is what the next change is told apart from.
     const spaced = spaceCardNumber(text, this.previousCCNumberValue());
+    this.previousCCNumberValue.set(spaced);
     if (spaced !== text) {
       cardNumber.setValue(spaced);
     }
-    this.previousCCNumberValue.set(text);
   }
 
   private prefillCard(card: CreditCard): void {
@@ -597,7 +591,10 @@ export class AddFundsPage implements OnInit {
     controls.address2.setValue(displayText(card.address2));
     controls.city.setValue(displayText(card.city));
     controls.cardZip.setValue(displayText(card.zip));
-    this.showRememberedCard(number);
+    // A card kept without its number (one too long to be one) still fills the rest of the form.
+    if (number !== '') {
+      this.showRememberedCard(number);
+    }
     if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
       controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
     }

@@ -19,24 +19,26 @@ const VISA = '4111111111111111';
 
 /**
  * A text field whose change rule runs on every change, its own included, as a form control's value-change
- * handler does when it sets the control again.
+ * handler does when it sets the control again; the rule is told the text the field showed before.
  */
 function field(rule: (text: string, previous: string) => string) {
   let value = '';
-  let previous = '';
   const change = (text: string): void => {
-    value = text;
-    const next = rule(text, previous);
+    const next = rule(text, value);
+    value = next;
     if (next !== text) {
       change(next);
     }
-    previous = text;
   };
   return {
     type(keys: string): string {
       for (const key of keys) {
         change(key === '\b' ? value.slice(0, -1) : value + key);
       }
+      return value;
+    },
+    paste(text: string): string {
+      change(text);
       return value;
     },
   };
@@ -79,10 +81,40 @@ describe('card-number spacing', () => {
     expect(field(spaceCardNumber).type(keys)).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['4-4-4-4 typed with its blanks', '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['4-6-5 typed with its blanks', '3782 822463 10005', '3782 8224 6310 005'],
+    ['blanks typed twice', '4111  1111', '4111 1111 '],
+    ['a blank typed first', ' 4111', '4111 '],
+  ])('keeps every digit of a number %s', (_, keys, expected) => {
+    expect(field(spaceCardNumber).type(keys)).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['4-4-4-4 with blanks', '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['4-4-4-4 without blanks', VISA, '4111 1111 1111 1111'],
+    ['4-6-5 with blanks', '3782 822463 10005', '3782 8224 6310 005'],
+    ['4-6-5 without blanks', '378282246310005', '3782 8224 6310 005'],
+    ['with a tab and a no-break space', '4111\t1111\u00a01111 1111', '4111 1111 1111 1111'],
+    ['a group of four', '1234', '1234 '],
+  ])('lays out a number pasted %s', (_, text, expected) => {
+    expect(field(spaceCardNumber).paste(text)).toBe(expected);
+  });
+
   it.each<[string, string, string, string]>([
-    ['a pasted group gets its space', '1234', '', '1234 '],
-    ['a text ending in a space is left alone', '1234 ', '1234', '1234 '],
-    ['a text no longer than before is left alone', '5678', '1234', '5678'],
+    ['a blank the user types is dropped', '1234 ', '1234', '1234'],
+    [
+      'a number pasted over another is laid out',
+      '3782 822463 10005',
+      '4111 1111 1111 1111',
+      '3782 8224 6310 005',
+    ],
+    ['a number without blanks pasted over the same one', VISA, '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['a text replacing one of its length is laid out', '5678', '1234', '5678 '],
+    ['a digit typed within the number moves the blanks on', '4111 21111', '4111 1111', '4111 2111 1'],
+    ['a change within the number lays it out anew', '241111', '41111', '2411 11'],
+    ['a blank typed within the number is dropped', '4111  1111', '4111 1111', '4111 1111 '],
+    ['a deleted stretch stays as left', '4111 111', '4111 1111 ', '4111 111'],
   ])('%s', (_, text, previous, expected) => {
     expect(spaceCardNumber(text, previous)).toBe(expected);
   });
@@ -199,7 +231,17 @@ describe('paymentError', () => {
     ['$10 is enough', { amount: '10' }, undefined, undefined],
     ['$9.99 is not', { amount: '9.99' }, undefined, MESSAGES.amount],
     ['an empty amount is not', { amount: '' }, undefined, MESSAGES.amount],
-    ['an amount that is not a number is not', { amount: '25abc' }, undefined, MESSAGES.amount],
+    ['an amount that is not a number is not', { amount: '25abc' }, undefined, MESSAGES.amountUnreadable],
+    ['a decimal comma is not taken for digits', { amount: '25,50' }, undefined, MESSAGES.amountUnreadable],
+    ['a comma grouping thousands', { amount: '1,000' }, undefined, MESSAGES.amountUnreadable],
+    ['a blank within the amount', { amount: '25 50' }, undefined, MESSAGES.amountUnreadable],
+    ['a second point', { amount: '25.5.0' }, undefined, MESSAGES.amountUnreadable],
+    ['a plus sign', { amount: '+25' }, undefined, MESSAGES.amountUnreadable],
+    ['an exponent', { amount: '1e3' }, undefined, MESSAGES.amountUnreadable],
+    ['a minus sign reads as too small', { amount: '-25' }, undefined, MESSAGES.amount],
+    ['blanks around the amount', { amount: ' 25 ' }, undefined, undefined],
+    ['cents without dollars', { amount: '.5' }, undefined, MESSAGES.amount],
+    ['an amount ending in its point', { amount: '25.' }, undefined, undefined],
     [
       'the amount is checked before the card',
       { amount: '5', cardNumber: '1234' },

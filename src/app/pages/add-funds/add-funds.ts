@@ -36,6 +36,7 @@ export interface PaymentFormValues {
 
 export const MESSAGES = {
   amount: $localize`:@@addFunds.amountTooSmall:Please enter an amount of $10.00 or greater.`,
+  amountUnreadable: $localize`:@@addFunds.amountUnreadable:Please enter an amount such as 25.50, with a point before the cents.`,
   email: $localize`:@@addFunds.invalidEmail:Invalid email.`,
   cardNumber: $localize`:@@addFunds.invalidCardNumber:Invalid Credit Card Number`,
   cardExp: $localize`:@@addFunds.invalidCardExp:Invalid Credit Card Expiration Date`,
@@ -65,17 +66,53 @@ export function getProcessingFee(amount: string): string {
 }
 
 /**
- * The card-number field after it changed to `text` from `previous`: typing forwards adds a space after each
- * fourth digit but the sixteenth. A deleted space stays deleted, since the shorter text is not typing forwards.
+ * An amount as a person writes it on a form: digits with at most one point, a minus sign at most (which
+ * then reads as too small). A decimal comma, a blank or a second point make it unreadable, never another number.
  */
-export function spaceCardNumber(text: string, previous: string): string {
-  if (text.endsWith(' ') || text.length <= previous.length) {
-    return text;
+const WRITTEN_AMOUNT = /^\s*-?(\d+\.?\d*|\.\d+)?\s*$/;
+
+/** The message for an amount the payment cannot take; none for one of at least $10 written plainly. */
+export function amountError(amount: string): string | undefined {
+  if (!WRITTEN_AMOUNT.test(amount)) {
+    return MESSAGES.amountUnreadable;
   }
+  return readDecimal(amount) >= MINIMUM_AMOUNT ? undefined : MESSAGES.amount;
+}
+
+/** Whether the card-number field ends a group of four digits with `text`: after the 4th, 8th and 12th digit. */
+function endsGroup(text: string): boolean {
   const digits = text.replaceAll(' ', '');
   const value = readDecimal(digits);
-  const groupEnds = digits.length % 4 === 0 && digits.length !== 16;
-  return groupEnds && !Number.isNaN(value) && value !== 0 ? `${text} ` : text;
+  return digits.length % 4 === 0 && digits.length !== 16 && !Number.isNaN(value) && value !== 0;
+}
+
+/**
+ * The card-number field after it changed to `text` from `previous`, the text it showed. The field lays out
+ * its own blanks: what is typed or pasted at the end goes in character by character, a blank the user types
+ * is dropped, and a blank follows each group of four digits but the fourth. A deletion stays as the user
+ * made it, so a deleted blank does not come back, nor when typing goes on after it; a change within the
+ * text lays it out anew.
+ */
+export function spaceCardNumber(text: string, previous: string): string {
+  let same = 0;
+  while (same < text.length && text[same] === previous[same]) {
+    same++;
+  }
+  if (text.length <= previous.length && previous.endsWith(text.slice(same))) {
+    return text;
+  }
+  const kept = same === previous.length ? same : 0;
+  let laidOut = text.slice(0, kept);
+  for (const character of text.slice(kept)) {
+    if (/\s/.test(character)) {
+      continue;
+    }
+    laidOut += character;
+    if (endsGroup(laidOut)) {
+      laidOut += ' ';
+    }
+  }
+  return laidOut;
 }
 
 /** A month and a year written without the separator, as when pasted. */
@@ -165,20 +202,14 @@ function rememberedNumber(digits: string, originalCCNumber: string | undefined):
 }
 
 /** A field that a check of the payment may find at fault; each has its own message. */
-export type CheckedField = keyof typeof MESSAGES;
+export type CheckedField = 'amount' | 'email' | 'cardNumber' | 'cardExp';
 
 /** The checks of a payment in the order the user is told about them, each by the field it looks at. */
 const CHECKS: readonly (readonly [
   CheckedField,
   (values: PaymentFormValues, originalCCNumber: string | undefined, today: Date) => boolean,
 ])[] = [
-  [
-    'amount',
-    ({ amount }) => {
-      const value = readDecimal(amount);
-      return !Number.isNaN(value) && value >= MINIMUM_AMOUNT;
-    },
-  ],
+  ['amount', ({ amount }) => amountError(amount) === undefined],
   ['email', ({ email }) => email !== ''],
   [
     'cardNumber',
@@ -213,6 +244,9 @@ export function paymentError(
   today: Date,
 ): string | undefined {
   const [first] = faultyFields(values, originalCCNumber, today);
+  if (first === 'amount') {
+    return amountError(values.amount);
+  }
   return first === undefined ? undefined : MESSAGES[first];
 }
 
