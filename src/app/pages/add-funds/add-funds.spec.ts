@@ -71,7 +71,11 @@ describe('card-number spacing', () => {
   it.each<[string, string, string]>([
     ['sixteen digits typed forwards', VISA, '4111 1111 1111 1111'],
     ['fifteen digits', '378282246310005', '3782 8224 6310 005'],
-    ['no space after the sixteenth digit', '41111111111111111', '4111 1111 1111 11111'],
+    [
+      'no space after the sixteenth digit, nor a digit past the bound',
+      '41111111111111111',
+      '4111 1111 1111 1111',
+    ],
     ['a deleted space stays deleted', '4111\b1', '41111'],
     ['the digits after a deleted space run on', '4111\b1111', '41111111 '],
     ['retyping the fourth digit brings the space back', '4111\b\b2', '4112 '],
@@ -97,6 +101,7 @@ describe('card-number spacing', () => {
     ['4-6-5 without blanks', '378282246310005', '3782 8224 6310 005'],
     ['with a tab and a no-break space', '4111\t1111\u00a01111 1111', '4111 1111 1111 1111'],
     ['a group of four', '1234', '1234 '],
+    ['of nineteen digits, up to the bound', '4'.repeat(19), '4444 4444 4444 4444'],
   ])('lays out a number pasted %s', (_, text, expected) => {
     expect(field(spaceCardNumber).paste(text)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { CreditCard } from '../../models/credit-card';
 import { CreditCardValidator } from '../../models/credit-card-validator';
+import { MAX_LENGTH } from '../../models/limits';
 import { pad } from '../../services/dates';
 
 export const DEFAULT_PROCESSING_FEE = '0.99';
@@ -89,7 +90,8 @@ function endsGroup(text: string): boolean {
 /**
  * The card-number field after it changed to `text` from `previous`, the text it showed. The field lays out
  * its own blanks: what is typed or pasted at the end goes in character by character, a blank the user types
- * is dropped, and a blank follows each group of four digits but the fourth. A deletion stays as the user
+ * is dropped, a blank follows each group of four digits but the fourth, and nothing goes past the field's
+ * bound. A deletion stays as the user
  * made it, so a deleted blank does not come back, nor when typing goes on after it; a change within the
  * text lays it out anew.
  */
@@ -104,6 +106,10 @@ export function spaceCardNumber(text: string, previous: string): string {
   const kept = same === previous.length ? same : 0;
   let laidOut = text.slice(0, kept);
   for (const character of text.slice(kept)) {
+    // As when typing, the field takes nothing past its bound, its own blanks included.
+    if (laidOut.length >= MAX_LENGTH.cardNumber) {
+      break;
+    }
     if (/\s/.test(character)) {
       continue;
     }
