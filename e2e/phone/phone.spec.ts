@@ -4,6 +4,7 @@ import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../suppor
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { PhoneBridge, type PhoneOs } from '../support/bridge';
 import { expect, test } from '../support/fixtures';
+import { addFundsButton, confirm, fillPayment, openAddFunds } from '../support/payment';
 
 const VISA = '4111111111111111';
 const CVV2 = '737';
@@ -25,24 +26,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function pay(page: Page): Promise<void> {
-  await tab(page, 'Add Funds').click();
-  const screen = page.locator('app-add-funds');
-  await screen.getByLabel('Amount $').fill('25');
-  await screen.getByLabel('Card Number').pressSequentially(VISA);
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  await page.locator('ion-alert').getByRole('radio', { name: 'Visa' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await screen.getByLabel('Expiry Date').pressSequentially('1230');
-  await screen.getByLabel('CVV2').fill(CVV2);
-  await screen.getByLabel('Cardholder First Name').fill('Jordan');
-  await screen.getByLabel('Cardholder Last Name').fill('Avery');
-  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-  await screen.getByLabel('City').fill('Newark');
-  await screen.getByLabel('ZIP').fill('07102');
-  await screen.getByLabel('E-mail').fill('jordan@example.com');
-  await screen.getByRole('button', { name: 'Add Funds' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Add Funds' }).click();
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25', VISA, CVV2);
+  await addFundsButton(screen).click();
+  await confirm(page);
   await expect(page.locator('ion-alert')).toContainText('Payment successful.');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

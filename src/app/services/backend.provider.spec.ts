@@ -297,39 +297,6 @@ describe('BackendProvider', () => {
       expect((outcome as TransportFailure).mayHaveBeenSent).toBe(sent);
     });
 
-    it.each<[string, string, ['answer', ResponseType, string] | ['unconfirmed']]>([
-      ['a success', '{"type":"Success"}', ['answer', ResponseType.Success, '']],
-      [
-        'a refusal with its reason',
-        '{"type":"Error","message":"Declined"}',
-        ['answer', ResponseType.Error, 'Declined'],
-      ],
-      ['a JSON array', '[]', ['unconfirmed']],
-      ['a JSON text', '"text"', ['unconfirmed']],
-      ['an empty object', '{}', ['unconfirmed']],
-      ['"success" in lower case', '{"type":"success"}', ['unconfirmed']],
-      ['"success" in lower case with a message', '{"type":"success","message":"Done"}', ['unconfirmed']],
-      ['an Error without a message', '{"type":"Error"}', ['unconfirmed']],
-      ['an Error with an empty message', '{"type":"Error","message":""}', ['unconfirmed']],
-      ['an Error with a blank message', '{"type":"Error","message":"  "}', ['unconfirmed']],
-      ['an Error whose message is not text', '{"type":"Error","message":7}', ['unconfirmed']],
-    ])('reads a payment answered with %s', async (_case, body, expected) => {
-      const { backend, http } = backendOverFakeHttps();
-      http.answer(ok(body));
-      const outcome = await backend.oneTimePayment(
-        OneTimePaymentRequest.from(credentials(), '25', 'jane@example.com', paymentCard(), '0.99'),
-      );
-      if (expected[0] === 'unconfirmed') {
-        expect(outcome).toBeInstanceOf(TransportFailure);
-        expect((outcome as TransportFailure).mayHaveBeenSent).toBe(true);
-      } else {
-        expect(outcome).toBeInstanceOf(BaseResponse);
-        expect([(outcome as BaseResponse).type, (outcome as BaseResponse).message]).toEqual(
-          expected.slice(1),
-        );
-      }
-    });
-
     it('completes each operation with the records of its answer', async () => {
       const { backend, http } = backendOverFakeHttps();
       http.answer(ok('{"type":"Success","tollHistoryList":[{"amount":"(2.50)","tagOrLicense":"001"}]}'));

@@ -1,7 +1,8 @@
+import { CreditCard } from '../../models/credit-card';
 import {
   type PaymentFormValues,
-  MESSAGES,
-  faultyFields,
+  cardNumberAfter,
+  cardToRemember,
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
@@ -9,9 +10,11 @@ import {
   parseOutExpiryMonth,
   parseOutExpiryYear,
   paymentCard,
-  paymentError,
+  paymentRequest,
+  prefilledValues,
   spaceCardNumber,
 } from './add-funds';
+import { MESSAGES, faultyFields, paymentError } from './payment-fields';
 
 /** 15 June 2026, mid-afternoon, on the phone's own calendar. */
 const TODAY = new Date(2026, 5, 15, 15, 30);
@@ -331,5 +334,92 @@ describe('paymentCard', () => {
     ],
   ])('%s', (_, cardNumber, originalCCNumber, number) => {
     expect(paymentCard(values({ cardNumber }), originalCCNumber).number).toBe(number);
+  });
+});
+
+describe('cardNumberAfter', () => {
+  it.each<[string, string, string, boolean, string]>([
+    ['an edit of the masked number empties the field', '*****111', '*****1111', true, ''],
+    ['the masked number itself is shown', '*****1111', '', false, '*****1111'],
+    ['a number typed once the mask is gone is laid out', '41111', '4111 ', true, '4111 1'],
+    ['without a remembered card a leading "*" stays', '*4111', '*411', false, '*4111'],
+  ])('%s', (_, text, previous, masked, shown) => {
+    expect(cardNumberAfter(text, previous, masked)).toBe(shown);
+  });
+});
+
+describe('paymentRequest', () => {
+  it('sends the amount as typed, the e-mail, the card and the fee of the amount', () => {
+    const request = paymentRequest(values({ amount: '25.50' }), undefined);
+    expect(JSON.parse(request.toJsonText())).toEqual({
+      username: null,
+      password: null,
+      operatingSystem: 'unknown',
+      amount: '25.50',
+      email: 'ada@example.com',
+      creditCard: paymentCard(values(), undefined).toJSON(),
+      processingFee: '1.29',
+    });
+  });
+
+  it('remembers the card as paid with, the remembered number behind the mask, without the CVV2', () => {
+    expect(cardToRemember(values({ cardNumber: '*****1881' }), '4012888888881881').toJSON()).toMatchObject({
+      number: '4012888888881881',
+      cvv2: '',
+    });
+  });
+});
+
+describe('prefilledValues', () => {
+  function card(fields: Record<string, unknown>): CreditCard {
+    const record = new CreditCard();
+    record.loadJson(fields);
+    return record;
+  }
+
+  it.each<[string, Record<string, unknown>, Partial<PaymentFormValues>]>([
+    [
+      'a whole card',
+      {
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        type: 'VISA',
+        number: VISA,
+        expMonth: 5,
+        expYear: 2030,
+        address1: '1 Main St',
+        address2: 'Apt 2',
+        city: 'Trenton',
+        state: 'PA',
+        zip: '08608',
+      },
+      {
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        cardType: 'VISA',
+        address1: '1 Main St',
+        address2: 'Apt 2',
+        city: 'Trenton',
+        cardZip: '08608',
+        cardExp: '05 / 30',
+        state: 'PA',
+      },
+    ],
+    [
+      'a card without state or expiry',
+      { firstName: 'Ada', state: '', expMonth: '05' },
+      {
+        firstName: 'Ada',
+        lastName: '',
+        cardType: '',
+        address1: '',
+        address2: '',
+        city: '',
+        cardZip: '',
+        state: 'NJ',
+      },
+    ],
+  ])('fills the form from %s, all but the number', (_, fields, expected) => {
+    expect(prefilledValues(card(fields))).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { CreditCard } from '../../models/credit-card';
-import { CreditCardValidator } from '../../models/credit-card-validator';
+import { displayText } from '../../models/json';
 import { MAX_LENGTH } from '../../models/limits';
+import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
 import { pad } from '../../services/dates';
 
 export const DEFAULT_PROCESSING_FEE = '0.99';
@@ -35,15 +36,10 @@ export interface PaymentFormValues {
   email: string;
 }
 
-export const MESSAGES = {
-  amount: $localize`:@@addFunds.amountTooSmall:Please enter an amount of $10.00 or greater.`,
-  amountUnreadable: $localize`:@@addFunds.amountUnreadable:Please enter an amount such as 25.50, with a point before the cents.`,
-  email: $localize`:@@addFunds.invalidEmail:Invalid email.`,
-  cardNumber: $localize`:@@addFunds.invalidCardNumber:Invalid Credit Card Number`,
-  cardExp: $localize`:@@addFunds.invalidCardExp:Invalid Credit Card Expiration Date`,
-} as const;
-
-const MINIMUM_AMOUNT = 10;
+/** The state the form starts with, and a remembered card without one shows. */
+export const DEFAULT_STATE = 'NJ';
+/** The amount up to which the fee is the base fee alone. */
+const BASE_FEE_UP_TO = 10;
 const EXPIRY_SEPARATOR = ' / ';
 const EXPIRY_LENGTH = 7;
 
@@ -59,25 +55,11 @@ export function readDecimal(value: string): number {
 /** The fee charged on top of `amount`, in dollars with two decimals: 0.99 up to $10, 1.29 below $40, 1.49 from $40. */
 export function getProcessingFee(amount: string): string {
   const value = readDecimal(amount);
-  if (Number.isNaN(value) || value <= MINIMUM_AMOUNT) {
+  if (Number.isNaN(value) || value <= BASE_FEE_UP_TO) {
     return DEFAULT_PROCESSING_FEE;
   }
   const surchargeCents = value >= 40 ? 50 : 30;
   return ((99 + surchargeCents) / 100).toFixed(2);
-}
-
-/**
- * An amount as a person writes it on a form: digits with at most one point, a minus sign at most (which
- * then reads as too small). A decimal comma, a blank or a second point make it unreadable, never another number.
- */
-const WRITTEN_AMOUNT = /^\s*-?(\d+\.?\d*|\.\d+)?\s*$/;
-
-/** The message for an amount the payment cannot take; none for one of at least $10 written plainly. */
-export function amountError(amount: string): string | undefined {
-  if (!WRITTEN_AMOUNT.test(amount)) {
-    return MESSAGES.amountUnreadable;
-  }
-  return readDecimal(amount) >= MINIMUM_AMOUNT ? undefined : MESSAGES.amount;
 }
 
 /** Whether the card-number field ends a group of four digits with `text`: after the 4th, 8th and 12th digit. */
@@ -119,6 +101,14 @@ export function spaceCardNumber(text: string, previous: string): string {
     }
   }
   return laidOut;
+}
+
+/**
+ * What the card-number field shows after it changed to `text` from `previous`: nothing once an edit
+ * touches the remembered card's masked number (while `masked`), otherwise the text laid out.
+ */
+export function cardNumberAfter(text: string, previous: string, masked: boolean): string {
+  return masked && text.startsWith('*') ? '' : spaceCardNumber(text, previous);
 }
 
 /** A month and a year written without the separator, as when pasted. */
@@ -203,57 +193,8 @@ export function maskedCardNumber(number: string): string {
 }
 
 /** The remembered card's number when the field still shows it masked and untouched. */
-function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
+export function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
   return digits.startsWith('*') && originalCCNumber ? originalCCNumber : undefined;
-}
-
-/** A field that a check of the payment may find at fault; each has its own message. */
-export type CheckedField = 'amount' | 'email' | 'cardNumber' | 'cardExp';
-
-/** The checks of a payment in the order the user is told about them, each by the field it looks at. */
-const CHECKS: readonly (readonly [
-  CheckedField,
-  (values: PaymentFormValues, originalCCNumber: string | undefined, today: Date) => boolean,
-])[] = [
-  ['amount', ({ amount }) => amountError(amount) === undefined],
-  ['email', ({ email }) => email !== ''],
-  [
-    'cardNumber',
-    ({ cardNumber }, originalCCNumber) => {
-      const digits = cardNumber.replaceAll(' ', '');
-      return (
-        rememberedNumber(digits, originalCCNumber) !== undefined ||
-        CreditCardValidator.validateCardNumber(digits)
-      );
-    },
-  ],
-  [
-    'cardExp',
-    ({ cardExp }, _originalCCNumber, today) =>
-      isExpiryAccepted(parseOutExpiryMonth(cardExp), parseOutExpiryYear(cardExp), today),
-  ],
-];
-
-/** The fields whose check the payment fails, in the order of the checks. */
-export function faultyFields(
-  values: PaymentFormValues,
-  originalCCNumber: string | undefined,
-  today: Date,
-): CheckedField[] {
-  return CHECKS.filter(([, passes]) => !passes(values, originalCCNumber, today)).map(([field]) => field);
-}
-
-/** The message of the first check the payment fails, in the order the user is told about them; none when all pass. */
-export function paymentError(
-  values: PaymentFormValues,
-  originalCCNumber: string | undefined,
-  today: Date,
-): string | undefined {
-  const [first] = faultyFields(values, originalCCNumber, today);
-  if (first === 'amount') {
-    return amountError(values.amount);
-  }
-  return first === undefined ? undefined : MESSAGES[first];
 }
 
 /** The card the payment carries: digits only, and the remembered number behind its mask. */
@@ -273,4 +214,41 @@ export function paymentCard(values: PaymentFormValues, originalCCNumber: string 
   card.state = values.state;
   card.zip = values.cardZip;
   return card;
+}
+
+/** The card as the phone remembers it for the next payment: as paid with, but never its CVV2. */
+export function cardToRemember(values: PaymentFormValues, originalCCNumber: string | undefined): CreditCard {
+  return paymentCard({ ...values, cardCVV2: '' }, originalCCNumber);
+}
+
+/** The request the payment sends; the sign-in goes in when it is sent. */
+export function paymentRequest(
+  values: PaymentFormValues,
+  originalCCNumber: string | undefined,
+): OneTimePaymentRequest {
+  return OneTimePaymentRequest.from(
+    new LoginRequest(),
+    values.amount,
+    values.email,
+    paymentCard(values, originalCCNumber),
+    getProcessingFee(values.amount),
+  );
+}
+
+/** The fields a remembered card fills, all but its number, which the field shows masked. */
+export function prefilledValues(card: CreditCard): Partial<PaymentFormValues> {
+  const values: Partial<PaymentFormValues> = {
+    firstName: displayText(card.firstName),
+    lastName: displayText(card.lastName),
+    cardType: displayText(card.type),
+    address1: displayText(card.address1),
+    address2: displayText(card.address2),
+    city: displayText(card.city),
+    cardZip: displayText(card.zip),
+  };
+  if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
+    values.cardExp = getExpiryDateString(card.expMonth, card.expYear);
+  }
+  values.state = displayText(card.state) || DEFAULT_STATE;
+  return values;
 }
