@@ -4,7 +4,7 @@ import type { Backend } from './support/backend';
 import { axeFindings, headingsInButtons, openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { DUPLICATES_HISTORY } from './support/duplicates';
-import { CVV2, VISA } from './support/secrets';
+import { addFundsButton, fillPayment, openAddFunds } from './support/payment';
 import { alert, homeLoaded, pickerReady, tab } from './support/screens';
 
 interface State {
@@ -52,24 +52,10 @@ async function openPicker(
   await expect(page.locator(`${picker} ion-radio`).first()).toBeVisible();
 }
 
-async function fillPayment(page: Page, amount: string): Promise<void> {
-  await tab(page, 'Add Funds').click();
-  const screen = addFunds(page);
-  await screen.getByLabel('Amount $').fill(amount);
-  await screen.getByLabel('Card Number').pressSequentially(VISA);
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  await alert(page).getByRole('radio', { name: 'Visa' }).click();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  await screen.getByLabel('Expiry Date').pressSequentially('1230');
-  await screen.getByLabel('CVV2').fill(CVV2);
-  await screen.getByLabel('Cardholder First Name').fill('Jordan');
-  await screen.getByLabel('Cardholder Last Name').fill('Avery');
-  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-  await screen.getByLabel('City').fill('Newark');
-  await screen.getByLabel('ZIP').fill('07102');
-  await screen.getByLabel('E-mail').fill('jordan@example.com');
-  await screen.getByRole('button', { name: 'Add Funds' }).click();
+async function submitPayment(page: Page, amount: string): Promise<void> {
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, amount);
+  await addFundsButton(screen).click();
 }
 
 const emptyHistory = { type: 'Success', message: '', tollHistoryList: [] };
@@ -215,21 +201,21 @@ const STATES: State[] = [
   {
     name: 'Add Funds with its error line',
     reach: async (page) => {
-      await fillPayment(page, '9.99');
+      await submitPayment(page, '9.99');
       await expect(addFunds(page).getByRole('alert')).toBeVisible();
     },
   },
   {
     name: 'Add Funds confirmation',
     reach: async (page) => {
-      await fillPayment(page, '25');
+      await submitPayment(page, '25');
       await expect(alert(page)).toContainText('processing fee');
     },
   },
   {
     name: 'Add Funds success alert',
     reach: async (page) => {
-      await fillPayment(page, '25');
+      await submitPayment(page, '25');
       await alert(page).getByRole('button', { name: 'Add Funds' }).click();
       await expect(alert(page)).toContainText('Payment successful.');
     },

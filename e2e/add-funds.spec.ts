@@ -4,7 +4,15 @@ import { type Backend, DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { CVV2, DECLINED, VISA } from './support/secrets';
 import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
-import { EMAIL, addFundsButton, confirm, fillPayment, openAddFunds, payments } from './support/payment';
+import {
+  EMAIL,
+  addFundsButton,
+  chooseCardType,
+  confirm,
+  fillPayment,
+  openAddFunds,
+  payments,
+} from './support/payment';
 
 const FIXED_ERROR = 'Error processing payment. Please try again later';
 const UNCONFIRMED =
@@ -173,21 +181,33 @@ test.describe('a payment that does not go through shows why', () => {
     await expectTabSelected(page, 'Add Funds');
   });
 
-  for (const [kind, shown] of [
-    ['error-empty', FIXED_ERROR],
-    ['http500', UNCONFIRMED],
-    ['not-json', UNCONFIRMED],
+  for (const [name, fault] of [
+    ['an Error without a message', { kind: 'error-empty' }],
+    ['an Error with an empty message', { kind: 'json', body: { type: 'Error', message: '' } }],
+    ['"success" in lower case', { kind: 'json', body: { type: 'success' } }],
+    ['an empty object', { kind: 'json', body: {} }],
+    ['a JSON array', { kind: 'json-array' }],
+    ['a JSON text', { kind: 'json-text' }],
+    ['the JSON null', { kind: 'json-null' }],
+    ['a 500', { kind: 'http500' }],
+    ['an answer that is not JSON', { kind: 'not-json' }],
   ] as const) {
-    test(`${kind} shows "${shown}", and the form stays as typed`, async ({ page, backend }) => {
-      await backend.fault('OneTimePayment.php', { kind, times: 1 });
+    test(`${name} says the outcome is unknown, Home asks for the true balance, and the form stays as typed`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.fault('OneTimePayment.php', { ...fault, times: 1 });
       await signIn(page);
       const screen = await openAddFunds(page);
       await fillPayment(page, screen, '25');
       await addFundsButton(screen).click();
       await confirm(page);
-      await closeAlert(page, shown);
+      await closeAlert(page, UNCONFIRMED);
       await expect(screen.getByLabel('Card Number')).toHaveValue('4111 1111 1111 1111');
       expect(await payments(backend)).toHaveLength(1);
+
+      await tab(page, 'Home').click();
+      await expect.poll(() => backend.count('MainInfo.php')).toBe(2);
     });
   }
 
@@ -225,6 +245,68 @@ test.describe('a payment that does not go through shows why', () => {
     await tab(page, 'Home').click();
     await tab(page, 'Add Funds').click();
     expect(await backend.count('MainInfo.php')).toBe(1);
+  });
+});
+
+test('a card number typed or pasted as printed keeps every digit, laid out by the field', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  const screen = await openAddFunds(page);
+  const cardNumber = screen.getByLabel('Card Number');
+  for (const [printed, shown] of [
+    ['4111 1111 1111 1111', '4111 1111 1111 1111'],
+    [VISA, '4111 1111 1111 1111'],
+    ['3782 822463 10005', '3782 8224 6310 005'],
+    ['378282246310005', '3782 8224 6310 005'],
+  ]) {
+    await cardNumber.fill('');
+    await cardNumber.pressSequentially(printed);
+    await expect(cardNumber, `${printed} typed`).toHaveValue(shown);
+    await cardNumber.fill(printed);
+    await expect(cardNumber, `${printed} pasted`).toHaveValue(shown);
+  }
+
+  await cardNumber.fill('');
+  await fillPayment(page, screen, '25', '3782 822463 10005');
+  await chooseCardType(page, screen, 'AmericanExpress');
+  await expect(cardNumber).toHaveValue('3782 8224 6310 005');
+  await addFundsButton(screen).click();
+  await confirm(page);
+  // The backend checks the number's digits, so a success means all fifteen went out.
+  await closeAlert(page, 'Payment successful.');
+  expect(await payments(backend)).toHaveLength(1);
+});
+
+test.describe('an amount that does not read as dollars and cents is refused, never sent as another number', () => {
+  for (const [typed, message] of [
+    ['25,50', 'Please enter an amount such as 25.50, with a point before the cents.'],
+    ['25 50', 'Please enter an amount such as 25.50, with a point before the cents.'],
+    ['25.5.0', 'Please enter an amount such as 25.50, with a point before the cents.'],
+    ['-25', 'Please enter an amount of $10.00 or greater.'],
+  ]) {
+    test(`"${typed}"`, async ({ page, backend }) => {
+      await signIn(page);
+      const screen = await openAddFunds(page);
+      await fillPayment(page, screen, '25');
+      const amount = screen.getByLabel('Amount $');
+      await amount.fill('');
+      await amount.pressSequentially(typed);
+      await expect(amount).toHaveValue(typed);
+      await expect(screen.getByText('+ $0.99 processing fee')).toBeVisible();
+      await addFundsButton(screen).click();
+      await expect(screen.getByRole('alert')).toHaveText(message);
+      expect(await payments(backend)).toEqual([]);
+    });
+  }
+
+  test("typing stops at the amount field's bound", async ({ page }) => {
+    await signIn(page);
+    const amount = (await openAddFunds(page)).getByLabel('Amount $');
+    await amount.fill('');
+    await amount.pressSequentially('1234567.8901');
+    await expect(amount).toHaveValue('1234567.89');
   });
 });
 

@@ -8,7 +8,6 @@ import { choose, pickerRow } from './support/vehicles';
 
 const MESSAGE = 'The service is resting.';
 const REQUEST_ERROR = 'Error processing your request. Please try again later';
-const PAYMENT_ERROR = 'Error processing payment. Please try again later';
 const UNCONFIRMED =
   'We could not confirm whether your payment went through. Please check your balance or Activity before trying again.';
 
@@ -27,10 +26,6 @@ const FAULTS: readonly FaultKind[] = [
   'redirect302',
   'redirect307',
 ];
-
-/** An `Error` answer, with or without a message; the rest are transport failures. */
-const isErrorAnswer = (kind: FaultKind) =>
-  kind === 'error' || kind === 'error-empty' || kind === 'json-array';
 
 /** The text a screen with a fixed text shows for a fault. */
 const fixedOr = (fixed: string) => (kind: FaultKind) => (kind === 'error' ? MESSAGE : fixed);
@@ -237,7 +232,8 @@ const SCREENS: Screen[] = [
       await addFundsButton(page.locator('app-add-funds')).click();
       await confirm(page);
     },
-    shown: (kind) => (kind === 'error' ? MESSAGE : isErrorAnswer(kind) ? PAYMENT_ERROR : UNCONFIRMED),
+    // A payment answer without a plain outcome may have charged the card, as may no answer at all.
+    shown: (kind) => (kind === 'error' ? MESSAGE : UNCONFIRMED),
     writes: ['EMAIL_KEY'],
     recover: async (page) => {
       await addFundsButton(page.locator('app-add-funds')).click();

@@ -14,6 +14,7 @@ test('every text field of the Login and Add Funds screens stops at its bound', a
   await page.getByRole('tab', { name: 'Add Funds' }).click();
   const screen = page.locator('app-add-funds');
   for (const [label, bound] of [
+    ['Amount $', 10],
     ['Card Number', 19],
     ['Expiry Date', 7],
     ['CVV2', 4],

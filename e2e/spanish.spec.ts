@@ -204,7 +204,7 @@ async function journeys(page: Page, checkpoint: Checkpoint): Promise<void> {
   const addFunds = page.locator('app-add-funds');
   await expect(field(addFunds, 'cardNumber')).toBeVisible();
   await checkpoint('Add Funds', ['Agregar fondos', 'Número de tarjeta', 'Fecha de vencimiento', 'Ciudad']);
-  await addFunds.locator('ion-input[type="number"] input').fill('25.50');
+  await field(addFunds, 'amount').fill('25.50');
   await field(addFunds, 'cardNumber').pressSequentially(VISA);
   await addFunds.locator('ion-select[formcontrolname="cardType"]').click();
   await alertDialog(page).locator('button[role="radio"]').first().click();

@@ -117,6 +117,41 @@ test('an empty nickname brings the prompt back, also over a nickname the backend
   expect(await backend.count('TransponderInfo.php')).toBe(2);
 });
 
+test('an over-long nickname from the backend costs no nickname saved on the phone', async ({
+  page,
+  backend,
+}) => {
+  const sent = 'N'.repeat(70);
+  await backend.fault('TransponderInfo.php', {
+    kind: 'json',
+    times: -1,
+    body: {
+      type: 'Success',
+      message: '',
+      transponderList: [
+        { tagNumber: COMMUTER, status: 'Active', type: 'Interior Tag', nickname: sent },
+        { tagNumber: '00700418245', status: 'Active', type: 'Interior Tag' },
+      ],
+    },
+  });
+  await signIn(page);
+  await openTransponders(page);
+  await expect(item(page, COMMUTER).locator('.nickname')).toHaveText(sent.slice(0, 64));
+  await setNickname(page, '00700418245', 'Weekend');
+
+  await openTransponders(page);
+  await expect(item(page, '00700418245').locator('.nickname')).toHaveText('Weekend');
+  await expect(item(page, COMMUTER).locator('.nickname')).toHaveText(sent.slice(0, 64));
+  await setNickname(page, COMMUTER, 'Daily commute');
+
+  await openTransponders(page);
+  await expect(item(page, '00700418245').locator('.nickname')).toHaveText('Weekend');
+  await expect(item(page, COMMUTER).locator('.nickname')).toHaveText('Daily commute');
+  await tab(page, 'Activity').click();
+  await page.locator('app-activity').getByText('Filter by transponder').click();
+  await expect(alert(page).getByRole('radio')).toHaveText(['Daily commute', 'Weekend']);
+});
+
 test('cancelling the dialog keeps the nickname and saves nothing', async ({ page }) => {
   await signIn(page);
   await openTransponders(page);

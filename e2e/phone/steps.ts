@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import type { PhoneBridge } from '../support/bridge';
 import { expect } from '../support/fixtures';
+import { addFundsButton, confirm, fillPayment, openAddFunds } from '../support/payment';
 import { loginScreen, shownTitle, tab } from '../support/screens';
 
 export const VISA = '4111111111111111';
@@ -26,24 +27,10 @@ export async function signIn(page: Page): Promise<void> {
 
 /** Fills the Add Funds form with a new card, submits it and confirms the fee; the outcome is the caller's. */
 export async function submitPayment(page: Page): Promise<void> {
-  await tab(page, 'Add Funds').click();
-  const screen = page.locator('app-add-funds');
-  await screen.getByLabel('Amount $').fill('25');
-  await screen.getByLabel('Card Number').pressSequentially(VISA);
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
-  await page.locator('ion-alert').getByRole('radio', { name: 'Visa' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await screen.getByLabel('Expiry Date').pressSequentially('1230');
-  await screen.getByLabel('CVV2').fill(CVV2);
-  await screen.getByLabel('Cardholder First Name').fill('Jordan');
-  await screen.getByLabel('Cardholder Last Name').fill('Avery');
-  await screen.getByLabel('Address 1').fill('118 Harbor View Rd');
-  await screen.getByLabel('City').fill('Newark');
-  await screen.getByLabel('ZIP').fill('07102');
-  await screen.getByLabel('E-mail').fill('jordan@example.com');
-  await screen.getByRole('button', { name: 'Add Funds' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Add Funds' }).click();
+  const screen = await openAddFunds(page);
+  await fillPayment(page, screen, '25', VISA, CVV2);
+  await addFundsButton(screen).click();
+  await confirm(page);
 }
 
 export async function pay(page: Page): Promise<void> {

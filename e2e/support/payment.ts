@@ -15,7 +15,10 @@ export async function openAddFunds(page: Page): Promise<Locator> {
 }
 
 export async function chooseCardType(page: Page, screen: Locator, text: string): Promise<void> {
-  await screen.locator('ion-select[formcontrolname="cardType"]').click();
+  // Found by its label, which names the list's button, followed by the choice it shows; the tap goes to
+  // the list itself, which lies over that button.
+  const named = page.getByRole('button', { name: /^Card Type\b/ });
+  await screen.locator('ion-select', { has: named }).click();
   const picker = alert(page);
   await picker.getByRole('radio', { name: text }).click();
   await picker.getByRole('button', { name: 'OK' }).click();

@@ -54,6 +54,8 @@ describe('Transponder', () => {
     [{ tagNumber: '001', nickname: null }, undefined],
     [{ tagNumber: '001', nickname: 7 }, undefined],
     [{ tagNumber: '001' }, undefined],
+    [{ tagNumber: '001', nickname: 'n'.repeat(70) }, 'n'.repeat(64)],
+    [{ tagNumber: '001', nickname: `${'n'.repeat(63)}\u{1F697}` }, 'n'.repeat(63)],
   ])('loaded from %j has nickname %j', (json, nickname) => {
     const transponder = loadRecord(Transponder, json);
     expect(transponder.nickname).toBe(nickname);

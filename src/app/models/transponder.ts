@@ -1,4 +1,5 @@
 import { type JsonObject, type JsonScalar, loadScalarFields, ownValue, writeSetFields } from './json';
+import { cutToLimit } from './limits';
 
 const TRANSPONDER_FIELDS = ['tagNumber', 'status', 'type', 'nickname'] as const;
 
@@ -9,11 +10,15 @@ export class Transponder {
   declare type?: JsonScalar;
   declare nickname?: string;
 
+  /**
+   * A nickname longer than the dialog takes (one the backend sent) is cut to that bound here, where every
+   * transponder is loaded, so that the list saved with it reads back whole.
+   */
   loadJson(json: unknown): void {
     loadScalarFields(this, json, ['tagNumber', 'status', 'type']);
     const nickname = ownValue(json, 'nickname');
     if (typeof nickname === 'string' && nickname !== '') {
-      this.nickname = nickname;
+      this.nickname = cutToLimit('nickname', nickname);
     }
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, type Signal, inject, signal } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../app/settings';
-import { safeParseJson } from '../models/json';
+import { ownValue, safeParseJson } from '../models/json';
 import type {
   EditVehicleRequest,
   LoginRequest,
@@ -17,6 +17,7 @@ import {
   MainInfoResponse,
   type Outcome,
   PlateTypeResponse,
+  ResponseType,
   TollHistoryResponse,
   TransponderInfoResponse,
   TransportFailure,
@@ -29,6 +30,19 @@ import { PHONE_PLATFORM } from '../platform/phone-platform';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Whether `json` says plainly how a payment ended: a success, or a refusal that gives its reason. Anything
+ * else leaves open whether the card was charged.
+ */
+function isPaymentEnvelope(json: unknown): boolean {
+  const type = ownValue(json, 'type');
+  const message = ownValue(json, 'message');
+  return (
+    type === ResponseType.Success ||
+    (type === ResponseType.Error && typeof message === 'string' && message.trim() !== '')
+  );
 }
 
 /** The one way to the maker's backend: one JSON exchange per account operation. */
@@ -90,8 +104,12 @@ export class BackendProvider {
     return this.exchange('/GetAutoPaymentInfo.php', request, new AutoPaymentInfoResponse());
   }
 
+  /**
+   * An answer that is neither a success nor a refusal with its reason is as uncertain as no answer at
+   * all: the backend may have charged the card, so it ends as a transport failure that may have been sent.
+   */
   oneTimePayment(request: OneTimePaymentRequest): Promise<Outcome<BaseResponse>> {
-    return this.exchange('/OneTimePayment.php', request, new BaseResponse());
+    return this.exchange('/OneTimePayment.php', request, new BaseResponse(), isPaymentEnvelope);
   }
 
   /**
@@ -102,6 +120,7 @@ export class BackendProvider {
     path: string,
     request: LoginRequest,
     answer: T,
+    isReadable: (json: unknown) => boolean = () => true,
   ): Promise<Outcome<T>> {
     console.debug(`Backend ${path}: started`);
     request.setPlatform(this.phonePlatform());
@@ -123,6 +142,9 @@ export class BackendProvider {
     const json = safeParseJson(reply.body);
     if (json === undefined || json === null) {
       return this.failure(path, json === null ? 'The answer is JSON null' : 'The answer is not JSON');
+    }
+    if (!isReadable(json)) {
+      return this.failure(path, 'The answer does not say how the operation ended');
     }
     answer.loadJson(json);
     console.debug(`Backend ${path}: ${answer.type}`);

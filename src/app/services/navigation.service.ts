@@ -83,12 +83,8 @@ export class NavigationService {
   }
 
   /** Shows the tab; the showing one returns to its first screen. */
-  selectTab(tab: TabName): void;
-  /** @deprecated A tab is selected by its name, `selectTab('home')`; a position breaks when the tabs move. */
-  selectTab(index: number): void;
-  selectTab(tab: TabName | number): void {
-    const index = typeof tab === 'number' ? tab : tabIndex(tab);
-    this.withTabShell((shell) => shell.select(index)).catch((error: unknown) =>
+  selectTab(tab: TabName): void {
+    this.withTabShell((shell) => shell.select(tabIndex(tab))).catch((error: unknown) =>
       this.errorHandler.handleError(error),
     );
   }

@@ -271,17 +271,12 @@ describe('StorageProvider', () => {
     });
   });
 
-  describe('a stored text longer than its field takes counts as nothing stored', () => {
+  describe('a stored text longer than its field takes', () => {
     const over = (field: keyof typeof MAX_LENGTH) => 'x'.repeat(MAX_LENGTH[field] + 1);
     const exactly = (field: keyof typeof MAX_LENGTH) => 'x'.repeat(MAX_LENGTH[field]);
     const login = (fields: Record<string, unknown>) =>
       JSON.stringify({ username: 'driver', password: 's3cret', operatingSystem: 'ios', ...fields });
     const storedCard = (fields: Record<string, unknown>) => JSON.stringify({ ...CARD_FIELDS, ...fields });
-    const tags = (nickname: string) =>
-      JSON.stringify([
-        { tagNumber: '001', status: 'Active', type: 'Interior', nickname: 'Van' },
-        { tagNumber: '002', nickname },
-      ]);
 
     it.each<[string, string, boolean]>([
       ['an e-mail address at its bound', 'a'.repeat(MAX_LENGTH.email - 12) + '@example.com', true],
@@ -292,57 +287,57 @@ describe('StorageProvider', () => {
       await expect(storage.getEmail()).resolves.toBe(kept ? email : '');
     });
 
-    it.each<[string, string, string, string, (s: StorageProvider) => Promise<unknown>]>([
-      [
-        'LOGIN_REQUEST_KEY',
-        'user name',
-        login({ username: exactly('username') }),
-        login({ username: over('username') }),
-        (s) => s.getCredentials(),
-      ],
-      [
-        'LOGIN_REQUEST_KEY',
-        'password',
-        login({ password: exactly('password') }),
-        login({ password: over('password') }),
-        (s) => s.getCredentials(),
-      ],
-      ...(
-        [
-          ['firstName', 'firstName'],
-          ['lastName', 'lastName'],
-          ['type', 'cardType'],
-          ['number', 'cardNumber'],
-          ['expMonth', 'expMonth'],
-          ['expYear', 'expYear'],
-          ['address1', 'address1'],
-          ['address2', 'address2'],
-          ['city', 'city'],
-          ['state', 'state'],
-          ['zip', 'zip'],
-        ] as const
-      ).map(
-        ([key, field]) =>
-          [
-            'CREDIT_CARD_KEY',
-            `card ${key}`,
-            storedCard({ [key]: exactly(field) }),
-            storedCard({ [key]: over(field) }),
-            (s: StorageProvider) => s.getCreditCard(),
-          ] as [string, string, string, string, (s: StorageProvider) => Promise<unknown>],
-      ),
-    ])('%s with a %s one past its bound', async (key, _field, atBound, pastBound, read) => {
-      secureStore.texts.set(key, atBound);
-      await expect(read(storage)).resolves.toBeDefined();
-      secureStore.texts.set(key, pastBound);
-      await expect(read(storage)).rejects.toThrow();
+    it.each<[string, string, string]>([
+      ['user name', login({ username: exactly('username') }), login({ username: over('username') })],
+      ['password', login({ password: exactly('password') }), login({ password: over('password') })],
+    ])(
+      'makes the sign-in with a %s one past its bound read as nothing stored',
+      async (_field, atBound, pastBound) => {
+        secureStore.texts.set('LOGIN_REQUEST_KEY', atBound);
+        await expect(storage.getCredentials()).resolves.toBeDefined();
+        secureStore.texts.set('LOGIN_REQUEST_KEY', pastBound);
+        await expect(storage.getCredentials()).rejects.toThrow();
+      },
+    );
+
+    it.each([
+      ['firstName', 'firstName'],
+      ['lastName', 'lastName'],
+      ['type', 'cardType'],
+      ['number', 'cardNumber'],
+      ['expMonth', 'expMonth'],
+      ['expYear', 'expYear'],
+      ['address1', 'address1'],
+      ['address2', 'address2'],
+      ['city', 'city'],
+      ['state', 'state'],
+      ['zip', 'zip'],
+    ] as const)('drops only the card %s past its bound, keeping every other field', async (key, field) => {
+      secureStore.texts.set('CREDIT_CARD_KEY', storedCard({ [key]: exactly(field) }));
+      expect((await storage.getCreditCard()).toJSON()).toEqual({
+        ...CARD_FIELDS,
+        cvv2: '',
+        [key]: exactly(field),
+      });
+
+      secureStore.texts.set('CREDIT_CARD_KEY', storedCard({ [key]: over(field) }));
+      const { [key]: dropped, ...kept } = { ...CARD_FIELDS, cvv2: '' };
+      expect(dropped).toBeDefined();
+      expect((await storage.getCreditCard()).toJSON()).toEqual(kept);
     });
 
-    it('TRANSPONDER_LIST_KEY with one nickname past its bound', async () => {
-      keyValueStore.texts.set('TRANSPONDER_LIST_KEY', tags(exactly('nickname')));
-      await expect(storage.getTransponderList()).resolves.toHaveLength(2);
-      keyValueStore.texts.set('TRANSPONDER_LIST_KEY', tags(over('nickname')));
-      await expect(storage.getTransponderList()).resolves.toEqual([]);
+    it('cuts one nickname past its bound and keeps the other nicknames of the list', async () => {
+      keyValueStore.texts.set(
+        'TRANSPONDER_LIST_KEY',
+        JSON.stringify([
+          { tagNumber: '001', status: 'Active', type: 'Interior', nickname: 'n'.repeat(70) },
+          { tagNumber: '002', status: 'Active', type: 'Interior', nickname: 'Weekend' },
+        ]),
+      );
+
+      const list = await storage.getTransponderList();
+
+      expect(list.map((t) => t.nickname)).toEqual(['n'.repeat(MAX_LENGTH.nickname), 'Weekend']);
     });
 
     it('takes numbers of any size where the card holds numbers', async () => {

@@ -65,10 +65,18 @@ const CARD_LIMITS: StoredLimits = {
   zip: 'zip',
 };
 
-const TRANSPONDER_LIMITS: StoredLimits = { nickname: 'nickname' };
-
 function withinLimits(json: JsonObject, limits: StoredLimits): boolean {
   return Object.entries(limits).every(([key, field]) => !exceedsLimit(field, ownValue(json, key)));
+}
+
+/** `json` without the keys whose text is longer than their bound; the others stay as they are. */
+function withoutOverlongFields(json: JsonObject, limits: StoredLimits): JsonObject {
+  return Object.fromEntries(
+    Object.entries(json).filter(([key, value]) => {
+      const field = Object.hasOwn(limits, key) ? limits[key] : undefined;
+      return field === undefined || !exceedsLimit(field, value);
+    }),
+  );
 }
 
 function nothingStored(key: string): Error {
@@ -79,8 +87,10 @@ function nothingStored(key: string): Error {
  * The app's memory across launches: the sign-in and the last card in the secure store, the rest in
  * the key-value store. Writes are started and not awaited. Every store call, read or write, in either
  * store, waits for the ones issued before it, so a read always sees the writes issued before it.
- * Whatever a store cannot give back, gives back in another shape, or holds a text longer than its field
- * takes (`MAX_LENGTH`), reads as nothing stored.
+ * Whatever a store cannot give back or gives back in another shape reads as nothing stored. A text longer
+ * than its field takes (`MAX_LENGTH`) is held to its bound one field at a time, so that it never costs
+ * the data stored beside it: a card keeps its other fields, a transponder list its other nicknames. The
+ * sign-in is the exception, a pair of which neither half is any use without the other whole.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
@@ -138,11 +148,11 @@ export class StorageProvider {
 
   async getCreditCard(): Promise<CreditCard> {
     const json = await this.readJson(this.secureStore, CREDIT_CARD_KEY);
-    if (!isJsonObject(json) || !withinLimits(json, CARD_LIMITS)) {
+    if (!isJsonObject(json)) {
       throw nothingStored(CREDIT_CARD_KEY);
     }
     const card = new CreditCard();
-    card.loadJson(json);
+    card.loadJson(withoutOverlongFields(json, CARD_LIMITS));
     card.cvv2 = '';
     return card;
   }
@@ -174,10 +184,8 @@ export class StorageProvider {
 
   async getTransponderList(): Promise<Transponder[]> {
     const json = await this.readJson(this.keyValueStore, TRANSPONDER_LIST_KEY);
-    if (
-      !Array.isArray(json) ||
-      !json.every((element) => isJsonObject(element) && withinLimits(element, TRANSPONDER_LIMITS))
-    ) {
+    // Each transponder's nickname is held to its bound as it is loaded.
+    if (!Array.isArray(json) || !json.every((element) => isJsonObject(element))) {
       return [];
     }
     return json.map((element) => {

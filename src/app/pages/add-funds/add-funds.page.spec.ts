@@ -9,7 +9,7 @@ import { AlertService } from '../../services/alert.service';
 import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
-import { ProgressOverlay } from '../../services/progress-overlay.service';
+import { ProgressOverlay } from '../../services/progress-overlay';
 import { StorageProvider } from '../../services/storage.provider';
 import type { PaymentFormValues } from './add-funds';
 import { AddFundsPage } from './add-funds.page';
@@ -100,7 +100,7 @@ function setUp(
     publish: (name) => log.push(`published ${name}`),
     subscribe: () => () => undefined,
   };
-  const navigation: Partial<NavigationService> = { selectTab: (index) => log.push(`selected tab ${index}`) };
+  const navigation: Partial<NavigationService> = { selectTab: (tab) => log.push(`selected tab ${tab}`) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -238,7 +238,7 @@ describe('AddFundsPage payments', () => {
     [
       'a success refreshes Home, reports it and shows Home',
       answer(ResponseType.Success, 'Thank you'),
-      ['published refreshMainInfo', 'alert "Payment successful."', 'selected tab 0'],
+      ['published refreshMainInfo', 'alert "Payment successful."', 'selected tab home'],
     ],
     [
       'a refusal shows its message',

@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,8 +30,7 @@ import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
 import { displayText } from '../../models/json';
-import { MAX_LENGTH } from '../../models/limits';
-import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
+import type { OneTimePaymentRequest } from '../../models/requests';
 import { type BaseResponse, isSuccess, TransportFailure } from '../../models/responses';
 import { AccountRequest } from '../../services/account-request';
 import { AlertService } from '../../services/alert.service';
@@ -42,22 +41,19 @@ import { oneAtATime } from '../../services/one-at-a-time';
 import { StorageProvider } from '../../services/storage.provider';
 import {
   CREDIT_CARD_TYPES,
-  type CheckedField,
   DEFAULT_PROCESSING_FEE,
   type PaymentFormValues,
-  faultyFields,
+  cardNumberAfter,
+  cardToRemember,
   formatExpiry,
-  getExpiryDateString,
   getProcessingFee,
   maskedCardNumber,
-  paymentCard,
-  paymentError,
-  spaceCardNumber,
+  paymentRequest,
+  prefilledValues,
 } from './add-funds';
+import { type CheckedField, PAYMENT_FIELDS, faultyFields, paymentError, paymentForm } from './payment-fields';
 
 const DONT_SHOW_AGAIN = 'dont_show_again';
-const DEFAULT_STATE = 'NJ';
-const HOME_TAB = 0;
 const ERROR_LINE_ID = 'add-funds-error';
 
 const TEXTS = {
@@ -72,14 +68,6 @@ const TEXTS = {
 
 function confirmationMessage(processingFee: string): string {
   return $localize`:@@addFunds.confirmFee:By clicking here you acknowledge that paying through the app will incur a processing fee of $${processingFee}:FEE: which will be shown as a separate transaction on your credit card statement.`;
-}
-
-function textControl(value: string, ...validators: ValidatorFn[]): FormControl<string> {
-  return new FormControl(value, { nonNullable: true, validators });
-}
-
-function exactLength(length: number): ValidatorFn[] {
-  return [Validators.minLength(length), Validators.maxLength(length)];
 }
 
 /** A one-time card payment onto the toll account, with the processing fee on top. */
@@ -102,245 +90,8 @@ function exactLength(length: number): ValidatorFn[] {
   // The choices are Ionic's plain option elements: an Angular component for each of some sixty states
   // would make the screen come up noticeably later, and the options only carry a value and a text.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title i18n="@@addFunds.title">Add Funds</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (error()) {
-        <p [id]="errorLineId" class="error-line" role="alert" tabindex="-1" #errorLine>{{ error() }}</p>
-      }
-      <form [formGroup]="form" (ngSubmit)="submit()">
-        <ion-list inset>
-          <ion-item>
-            <ion-input
-              label="Amount $"
-              i18n-label="@@addFunds.amount"
-              aria-required="true"
-              [appFieldFault]="faultTold('amount')"
-              labelPlacement="stacked"
-              type="number"
-              inputmode="decimal"
-              min="1"
-              [value]="form.controls.amount.value"
-              (ionInput)="amountTyped($event.detail.value)"
-            >
-              <button slot="end" type="button" class="fee-note" (click)="showProcessingFeeInfo()">
-                <ng-container i18n="@@addFunds.fee">+ \${{ processingFee() }} processing fee</ng-container>
-                <ion-icon name="velmo-info" aria-hidden="true" />
-              </button>
-            </ion-input>
-          </ion-item>
-        </ion-list>
-
-        <ion-list inset>
-          <ion-item>
-            <ion-input
-              formControlName="cardNumber"
-              aria-required="true"
-              [appFieldFault]="faultTold('cardNumber')"
-              label="Card Number"
-              i18n-label="@@addFunds.cardNumber"
-              [maxlength]="limits.cardNumber"
-              labelPlacement="stacked"
-              inputmode="numeric"
-              autocomplete="off"
-              [autocorrect]="false"
-              [spellcheck]="false"
-              [clearOnEdit]="true"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-select
-              formControlName="cardType"
-              class="velmo-required"
-              label="Card Type"
-              i18n-label="@@addFunds.cardType"
-              labelPlacement="stacked"
-              interface="alert"
-              okText="OK"
-              i18n-okText="@@select.ok"
-              cancelText="Cancel"
-              i18n-cancelText="@@select.cancel"
-            >
-              @for (cardType of creditCardTypes; track cardType.internalValue) {
-                <ion-select-option [value]="cardType.internalValue">{{ cardType.text }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <!-- One item for both, so that the group's items are all ion-items and each keeps its line. -->
-          <ion-item class="side-by-side">
-            <ion-input
-              formControlName="cardExp"
-              aria-required="true"
-              [appFieldFault]="faultTold('cardExp')"
-              label="Expiry Date"
-              i18n-label="@@addFunds.expiry"
-              [maxlength]="limits.cardExpiry"
-              labelPlacement="stacked"
-              placeholder="mm/yy"
-              i18n-placeholder="@@addFunds.expiryPlaceholder"
-              inputmode="numeric"
-            />
-            <ion-input
-              formControlName="cardCVV2"
-              aria-required="true"
-              label="CVV2"
-              i18n-label="@@addFunds.cvv2"
-              [maxlength]="limits.cvv2"
-              labelPlacement="stacked"
-              inputmode="numeric"
-              autocomplete="off"
-              [autocorrect]="false"
-              [spellcheck]="false"
-              [clearOnEdit]="true"
-            />
-          </ion-item>
-        </ion-list>
-
-        <ion-list inset>
-          <ion-item>
-            <ion-input
-              formControlName="firstName"
-              aria-required="true"
-              label="Cardholder First Name"
-              i18n-label="@@addFunds.firstName"
-              labelPlacement="stacked"
-              [maxlength]="limits.firstName"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="lastName"
-              aria-required="true"
-              label="Cardholder Last Name"
-              i18n-label="@@addFunds.lastName"
-              labelPlacement="stacked"
-              [maxlength]="limits.lastName"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="address1"
-              aria-required="true"
-              label="Address 1"
-              i18n-label="@@addFunds.address1"
-              labelPlacement="stacked"
-              [maxlength]="limits.address1"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="address2"
-              label="Address 2"
-              i18n-label="@@addFunds.address2"
-              labelPlacement="stacked"
-              [maxlength]="limits.address2"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="city"
-              aria-required="true"
-              label="City"
-              i18n-label="@@addFunds.city"
-              labelPlacement="stacked"
-              [maxlength]="limits.city"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-select
-              formControlName="state"
-              class="velmo-required"
-              label="State"
-              i18n-label="@@addFunds.state"
-              labelPlacement="stacked"
-              interface="alert"
-              okText="OK"
-              i18n-okText="@@select.ok"
-              cancelText="Cancel"
-              i18n-cancelText="@@select.cancel"
-            >
-              @for (state of states; track state.value) {
-                <ion-select-option [value]="state.value">{{ state.label }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="cardZip"
-              aria-required="true"
-              label="ZIP"
-              i18n-label="@@addFunds.zip"
-              labelPlacement="stacked"
-              inputmode="numeric"
-              [maxlength]="limits.zip"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="email"
-              aria-required="true"
-              [appFieldFault]="faultTold('email')"
-              label="E-mail"
-              i18n-label="@@addFunds.email"
-              labelPlacement="stacked"
-              type="email"
-              [maxlength]="limits.email"
-            />
-          </ion-item>
-        </ion-list>
-
-        <div class="ion-padding">
-          <ion-button
-            type="submit"
-            expand="block"
-            [disabled]="!formValid() || paying()"
-            i18n="@@addFunds.submit"
-            >Add Funds</ion-button
-          >
-        </div>
-      </form>
-    </ion-content>
-  `,
-  styles: `
-    .error-line {
-      margin: 16px 16px 0;
-      color: var(--ion-color-danger);
-    }
-    .fee-note {
-      display: inline-flex;
-      align-items: center;
-      gap: 4px;
-      padding: 8px 0;
-      background: none;
-      color: var(--ion-color-primary);
-      font: inherit;
-      font-size: 0.875rem;
-      min-height: 44px;
-      text-align: end;
-    }
-    /*
-     * Where the amount and the fee note do not fit side by side, at large text sizes, the note goes under
-     * the amount, rather than squeezing out the field's label and digits.
-     */
-    :host ::ng-deep .input-wrapper:has(.fee-note) {
-      flex-wrap: wrap;
-      justify-content: flex-end;
-    }
-    :host ::ng-deep .input-wrapper:has(.fee-note) .input-control {
-      flex: 1 0 6em;
-    }
-    :host ::ng-deep .input-wrapper:has(.fee-note) .input-end {
-      flex-shrink: 1;
-      min-width: 0;
-    }
-    .side-by-side ion-input + ion-input {
-      margin-inline-start: 16px;
-    }
-  `,
+  templateUrl: './add-funds.page.html',
+  styleUrl: './add-funds.page.scss',
 })
 export class AddFundsPage implements OnInit {
   private readonly storageProvider = inject(StorageProvider);
@@ -361,28 +112,15 @@ export class AddFundsPage implements OnInit {
   readonly error = signal('');
   /** The field the error line tells about, until the user mends it. */
   readonly faultyField = signal<CheckedField | undefined>(undefined);
+  /** The card-number field's text before its latest change, blanks included, for its layout. */
   readonly previousCCNumberValue = signal('');
   readonly originalCCNumber = signal<string | undefined>(undefined);
   readonly creditCardTypes = CREDIT_CARD_TYPES;
   protected readonly states = STATE_CHOICES;
-  protected readonly limits = MAX_LENGTH;
+  protected readonly fields = PAYMENT_FIELDS;
   protected readonly errorLineId = ERROR_LINE_ID;
 
-  readonly form = new FormGroup({
-    amount: textControl('10', Validators.required),
-    cardNumber: textControl('', Validators.required),
-    cardType: textControl('', Validators.required),
-    cardExp: textControl('', Validators.required, ...exactLength(7)),
-    cardCVV2: textControl('', Validators.required, Validators.minLength(3), Validators.maxLength(4)),
-    firstName: textControl('', Validators.required),
-    lastName: textControl('', Validators.required),
-    address1: textControl('', Validators.required),
-    address2: textControl(''),
-    city: textControl('', Validators.required),
-    state: textControl(DEFAULT_STATE, Validators.required),
-    cardZip: textControl('', Validators.required, ...exactLength(5)),
-    email: textControl('', Validators.required),
-  });
+  readonly form = paymentForm();
 
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
@@ -420,7 +158,6 @@ export class AddFundsPage implements OnInit {
       (error: unknown) => this.errorHandler.handleError(error),
     );
   }
-
   ngOnInit(): void {
     this.storageProvider.getCreditCard().then(
       (card) => this.prefillCard(card),
@@ -456,15 +193,9 @@ export class AddFundsPage implements OnInit {
       // A message from an earlier try no longer holds once every check has passed.
       this.error.set('');
       this.faultyField.set(undefined);
-      const request = OneTimePaymentRequest.from(
-        new LoginRequest(),
-        values.amount,
-        values.email,
-        paymentCard(values, originalCCNumber),
-        getProcessingFee(values.amount),
-      );
-      // Remembered whatever becomes of the payment; built without the CVV2 so that it cannot reach the store.
-      this.storageProvider.storeCreditCard(paymentCard({ ...values, cardCVV2: '' }, originalCCNumber));
+      const request = paymentRequest(values, originalCCNumber);
+      // Remembered whatever becomes of the payment.
+      this.storageProvider.storeCreditCard(cardToRemember(values, originalCCNumber));
       this.storageProvider.storeEmail(values.email);
       if (this.showPaymentSummary()) {
         await this.showPaymentConfirmation(request);
@@ -541,21 +272,13 @@ export class AddFundsPage implements OnInit {
 
   async showSuccess(): Promise<void> {
     await this.alerts.show(TEXTS.success, TEXTS.paymentName);
-    this.navigation.selectTab(HOME_TAB);
+    this.navigation.selectTab('home');
   }
 
   showProcessingFeeInfo(): void {
     this.alerts
       .show(TEXTS.feeInfo, TEXTS.feeName)
       .catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-
-  /**
-   * The amount goes out as the user typed it ("25.50", not 25.5), so it is taken from the entry as text:
-   * the number entry's own form binding would hand the form a parsed number.
-   */
-  protected amountTyped(text: string | null | undefined): void {
-    this.form.controls.amount.setValue(text ?? '');
   }
 
   /** The error line's id for the field it tells about, which assistive technology then reads as invalid. */
@@ -574,34 +297,20 @@ export class AddFundsPage implements OnInit {
   }
 
   private cardNumberChanged(text: string): void {
-    const cardNumber = this.form.controls.cardNumber;
-    if (this.clearsMaskedNumber && text.startsWith('*')) {
-      this.previousCCNumberValue.set('');
-      cardNumber.setValue('');
-      return;
+    const shown = cardNumberAfter(text, this.previousCCNumberValue(), this.clearsMaskedNumber);
+    this.previousCCNumberValue.set(shown);
+    if (shown !== text) {
+      this.form.controls.cardNumber.setValue(shown);
     }
-    const spaced = spaceCardNumber(text, this.previousCCNumberValue());
-    if (spaced !== text) {
-      cardNumber.setValue(spaced);
-    }
-    this.previousCCNumberValue.set(text);
   }
 
   private prefillCard(card: CreditCard): void {
+    this.form.patchValue(prefilledValues(card));
     const number = displayText(card.number);
-    const controls = this.form.controls;
-    controls.firstName.setValue(displayText(card.firstName));
-    controls.lastName.setValue(displayText(card.lastName));
-    controls.cardType.setValue(displayText(card.type));
-    controls.address1.setValue(displayText(card.address1));
-    controls.address2.setValue(displayText(card.address2));
-    controls.city.setValue(displayText(card.city));
-    controls.cardZip.setValue(displayText(card.zip));
-    this.showRememberedCard(number);
-    if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
-      controls.cardExp.setValue(getExpiryDateString(card.expMonth, card.expYear));
+    // A card kept without its number (one too long to be one) still fills the rest of the form.
+    if (number !== '') {
+      this.showRememberedCard(number);
     }
-    controls.state.setValue(displayText(card.state) || DEFAULT_STATE);
   }
 
   /**

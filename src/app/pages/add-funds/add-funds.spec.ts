@@ -1,7 +1,8 @@
+import { CreditCard } from '../../models/credit-card';
 import {
   type PaymentFormValues,
-  MESSAGES,
-  faultyFields,
+  cardNumberAfter,
+  cardToRemember,
   formatExpiry,
   getExpiryDateString,
   getProcessingFee,
@@ -9,9 +10,11 @@ import {
   parseOutExpiryMonth,
   parseOutExpiryYear,
   paymentCard,
-  paymentError,
+  paymentRequest,
+  prefilledValues,
   spaceCardNumber,
 } from './add-funds';
+import { MESSAGES, faultyFields, paymentError } from './payment-fields';
 
 /** 15 June 2026, mid-afternoon, on the phone's own calendar. */
 const TODAY = new Date(2026, 5, 15, 15, 30);
@@ -19,24 +22,26 @@ const VISA = '4111111111111111';
 
 /**
  * A text field whose change rule runs on every change, its own included, as a form control's value-change
- * handler does when it sets the control again.
+ * handler does when it sets the control again; the rule is told the text the field showed before.
  */
 function field(rule: (text: string, previous: string) => string) {
   let value = '';
-  let previous = '';
   const change = (text: string): void => {
-    value = text;
-    const next = rule(text, previous);
+    const next = rule(text, value);
+    value = next;
     if (next !== text) {
       change(next);
     }
-    previous = text;
   };
   return {
     type(keys: string): string {
       for (const key of keys) {
         change(key === '\b' ? value.slice(0, -1) : value + key);
       }
+      return value;
+    },
+    paste(text: string): string {
+      change(text);
       return value;
     },
   };
@@ -69,7 +74,11 @@ describe('card-number spacing', () => {
   it.each<[string, string, string]>([
     ['sixteen digits typed forwards', VISA, '4111 1111 1111 1111'],
     ['fifteen digits', '378282246310005', '3782 8224 6310 005'],
-    ['no space after the sixteenth digit', '41111111111111111', '4111 1111 1111 11111'],
+    [
+      'no space after the sixteenth digit, nor a digit past the bound',
+      '41111111111111111',
+      '4111 1111 1111 1111',
+    ],
     ['a deleted space stays deleted', '4111\b1', '41111'],
     ['the digits after a deleted space run on', '4111\b1111', '41111111 '],
     ['retyping the fourth digit brings the space back', '4111\b\b2', '4112 '],
@@ -79,10 +88,41 @@ describe('card-number spacing', () => {
     expect(field(spaceCardNumber).type(keys)).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['4-4-4-4 typed with its blanks', '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['4-6-5 typed with its blanks', '3782 822463 10005', '3782 8224 6310 005'],
+    ['blanks typed twice', '4111  1111', '4111 1111 '],
+    ['a blank typed first', ' 4111', '4111 '],
+  ])('keeps every digit of a number %s', (_, keys, expected) => {
+    expect(field(spaceCardNumber).type(keys)).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['4-4-4-4 with blanks', '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['4-4-4-4 without blanks', VISA, '4111 1111 1111 1111'],
+    ['4-6-5 with blanks', '3782 822463 10005', '3782 8224 6310 005'],
+    ['4-6-5 without blanks', '378282246310005', '3782 8224 6310 005'],
+    ['with a tab and a no-break space', '4111\t1111\u00a01111 1111', '4111 1111 1111 1111'],
+    ['a group of four', '1234', '1234 '],
+    ['of nineteen digits, up to the bound', '4'.repeat(19), '4444 4444 4444 4444'],
+  ])('lays out a number pasted %s', (_, text, expected) => {
+    expect(field(spaceCardNumber).paste(text)).toBe(expected);
+  });
+
   it.each<[string, string, string, string]>([
-    ['a pasted group gets its space', '1234', '', '1234 '],
-    ['a text ending in a space is left alone', '1234 ', '1234', '1234 '],
-    ['a text no longer than before is left alone', '5678', '1234', '5678'],
+    ['a blank the user types is dropped', '1234 ', '1234', '1234'],
+    [
+      'a number pasted over another is laid out',
+      '3782 822463 10005',
+      '4111 1111 1111 1111',
+      '3782 8224 6310 005',
+    ],
+    ['a number without blanks pasted over the same one', VISA, '4111 1111 1111 1111', '4111 1111 1111 1111'],
+    ['a text replacing one of its length is laid out', '5678', '1234', '5678 '],
+    ['a digit typed within the number moves the blanks on', '4111 21111', '4111 1111', '4111 2111 1'],
+    ['a change within the number lays it out anew', '241111', '41111', '2411 11'],
+    ['a blank typed within the number is dropped', '4111  1111', '4111 1111', '4111 1111 '],
+    ['a deleted stretch stays as left', '4111 111', '4111 1111 ', '4111 111'],
   ])('%s', (_, text, previous, expected) => {
     expect(spaceCardNumber(text, previous)).toBe(expected);
   });
@@ -199,7 +239,17 @@ describe('paymentError', () => {
     ['$10 is enough', { amount: '10' }, undefined, undefined],
     ['$9.99 is not', { amount: '9.99' }, undefined, MESSAGES.amount],
     ['an empty amount is not', { amount: '' }, undefined, MESSAGES.amount],
-    ['an amount that is not a number is not', { amount: '25abc' }, undefined, MESSAGES.amount],
+    ['an amount that is not a number is not', { amount: '25abc' }, undefined, MESSAGES.amountUnreadable],
+    ['a decimal comma is not taken for digits', { amount: '25,50' }, undefined, MESSAGES.amountUnreadable],
+    ['a comma grouping thousands', { amount: '1,000' }, undefined, MESSAGES.amountUnreadable],
+    ['a blank within the amount', { amount: '25 50' }, undefined, MESSAGES.amountUnreadable],
+    ['a second point', { amount: '25.5.0' }, undefined, MESSAGES.amountUnreadable],
+    ['a plus sign', { amount: '+25' }, undefined, MESSAGES.amountUnreadable],
+    ['an exponent', { amount: '1e3' }, undefined, MESSAGES.amountUnreadable],
+    ['a minus sign reads as too small', { amount: '-25' }, undefined, MESSAGES.amount],
+    ['blanks around the amount', { amount: ' 25 ' }, undefined, undefined],
+    ['cents without dollars', { amount: '.5' }, undefined, MESSAGES.amount],
+    ['an amount ending in its point', { amount: '25.' }, undefined, undefined],
     [
       'the amount is checked before the card',
       { amount: '5', cardNumber: '1234' },
@@ -284,5 +334,92 @@ describe('paymentCard', () => {
     ],
   ])('%s', (_, cardNumber, originalCCNumber, number) => {
     expect(paymentCard(values({ cardNumber }), originalCCNumber).number).toBe(number);
+  });
+});
+
+describe('cardNumberAfter', () => {
+  it.each<[string, string, string, boolean, string]>([
+    ['an edit of the masked number empties the field', '*****111', '*****1111', true, ''],
+    ['the masked number itself is shown', '*****1111', '', false, '*****1111'],
+    ['a number typed once the mask is gone is laid out', '41111', '4111 ', true, '4111 1'],
+    ['without a remembered card a leading "*" stays', '*4111', '*411', false, '*4111'],
+  ])('%s', (_, text, previous, masked, shown) => {
+    expect(cardNumberAfter(text, previous, masked)).toBe(shown);
+  });
+});
+
+describe('paymentRequest', () => {
+  it('sends the amount as typed, the e-mail, the card and the fee of the amount', () => {
+    const request = paymentRequest(values({ amount: '25.50' }), undefined);
+    expect(JSON.parse(request.toJsonText())).toEqual({
+      username: null,
+      password: null,
+      operatingSystem: 'unknown',
+      amount: '25.50',
+      email: 'ada@example.com',
+      creditCard: paymentCard(values(), undefined).toJSON(),
+      processingFee: '1.29',
+    });
+  });
+
+  it('remembers the card as paid with, the remembered number behind the mask, without the CVV2', () => {
+    expect(cardToRemember(values({ cardNumber: '*****1881' }), '4012888888881881').toJSON()).toMatchObject({
+      number: '4012888888881881',
+      cvv2: '',
+    });
+  });
+});
+
+describe('prefilledValues', () => {
+  function card(fields: Record<string, unknown>): CreditCard {
+    const record = new CreditCard();
+    record.loadJson(fields);
+    return record;
+  }
+
+  it.each<[string, Record<string, unknown>, Partial<PaymentFormValues>]>([
+    [
+      'a whole card',
+      {
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        type: 'VISA',
+        number: VISA,
+        expMonth: 5,
+        expYear: 2030,
+        address1: '1 Main St',
+        address2: 'Apt 2',
+        city: 'Trenton',
+        state: 'PA',
+        zip: '08608',
+      },
+      {
+        firstName: 'Ada',
+        lastName: 'Lovelace',
+        cardType: 'VISA',
+        address1: '1 Main St',
+        address2: 'Apt 2',
+        city: 'Trenton',
+        cardZip: '08608',
+        cardExp: '05 / 30',
+        state: 'PA',
+      },
+    ],
+    [
+      'a card without state or expiry',
+      { firstName: 'Ada', state: '', expMonth: '05' },
+      {
+        firstName: 'Ada',
+        lastName: '',
+        cardType: '',
+        address1: '',
+        address2: '',
+        city: '',
+        cardZip: '',
+        state: 'NJ',
+      },
+    ],
+  ])('fills the form from %s, all but the number', (_, fields, expected) => {
+    expect(prefilledValues(card(fields))).toEqual(expected);
   });
 });

@@ -1,5 +1,7 @@
 import { CreditCard } from '../../models/credit-card';
-import { CreditCardValidator } from '../../models/credit-card-validator';
+import { displayText } from '../../models/json';
+import { MAX_LENGTH } from '../../models/limits';
+import { LoginRequest, OneTimePaymentRequest } from '../../models/requests';
 import { pad } from '../../services/dates';
 
 export const DEFAULT_PROCESSING_FEE = '0.99';
@@ -34,14 +36,10 @@ export interface PaymentFormValues {
   email: string;
 }
 
-export const MESSAGES = {
-  amount: $localize`:@@addFunds.amountTooSmall:Please enter an amount of $10.00 or greater.`,
-  email: $localize`:@@addFunds.invalidEmail:Invalid email.`,
-  cardNumber: $localize`:@@addFunds.invalidCardNumber:Invalid Credit Card Number`,
-  cardExp: $localize`:@@addFunds.invalidCardExp:Invalid Credit Card Expiration Date`,
-} as const;
-
-const MINIMUM_AMOUNT = 10;
+/** The state the form starts with, and a remembered card without one shows. */
+export const DEFAULT_STATE = 'NJ';
+/** The amount up to which the fee is the base fee alone. */
+const BASE_FEE_UP_TO = 10;
 const EXPIRY_SEPARATOR = ' / ';
 const EXPIRY_LENGTH = 7;
 
@@ -57,25 +55,60 @@ export function readDecimal(value: string): number {
 /** The fee charged on top of `amount`, in dollars with two decimals: 0.99 up to $10, 1.29 below $40, 1.49 from $40. */
 export function getProcessingFee(amount: string): string {
   const value = readDecimal(amount);
-  if (Number.isNaN(value) || value <= MINIMUM_AMOUNT) {
+  if (Number.isNaN(value) || value <= BASE_FEE_UP_TO) {
     return DEFAULT_PROCESSING_FEE;
   }
   const surchargeCents = value >= 40 ? 50 : 30;
   return ((99 + surchargeCents) / 100).toFixed(2);
 }
 
-/**
- * The card-number field after it changed to `text` from `previous`: typing forwards adds a space after each
- * fourth digit but the sixteenth. A deleted space stays deleted, since the shorter text is not typing forwards.
- */
-export function spaceCardNumber(text: string, previous: string): string {
-  if (text.endsWith(' ') || text.length <= previous.length) {
-    return text;
-  }
+/** Whether the card-number field ends a group of four digits with `text`: after the 4th, 8th and 12th digit. */
+function endsGroup(text: string): boolean {
   const digits = text.replaceAll(' ', '');
   const value = readDecimal(digits);
-  const groupEnds = digits.length % 4 === 0 && digits.length !== 16;
-  return groupEnds && !Number.isNaN(value) && value !== 0 ? `${text} ` : text;
+  return digits.length % 4 === 0 && digits.length !== 16 && !Number.isNaN(value) && value !== 0;
+}
+
+/**
+ * The card-number field after it changed to `text` from `previous`, the text it showed. The field lays out
+ * its own blanks: what is typed or pasted at the end goes in character by character, a blank the user types
+ * is dropped, a blank follows each group of four digits but the fourth, and nothing goes past the field's
+ * bound. A deletion stays as the user
+ * made it, so a deleted blank does not come back, nor when typing goes on after it; a change within the
+ * text lays it out anew.
+ */
+export function spaceCardNumber(text: string, previous: string): string {
+  let same = 0;
+  while (same < text.length && text[same] === previous[same]) {
+    same++;
+  }
+  if (text.length <= previous.length && previous.endsWith(text.slice(same))) {
+    return text;
+  }
+  const kept = same === previous.length ? same : 0;
+  let laidOut = text.slice(0, kept);
+  for (const character of text.slice(kept)) {
+    // As when typing, the field takes nothing past its bound, its own blanks included.
+    if (laidOut.length >= MAX_LENGTH.cardNumber) {
+      break;
+    }
+    if (/\s/.test(character)) {
+      continue;
+    }
+    laidOut += character;
+    if (endsGroup(laidOut)) {
+      laidOut += ' ';
+    }
+  }
+  return laidOut;
+}
+
+/**
+ * What the card-number field shows after it changed to `text` from `previous`: nothing once an edit
+ * touches the remembered card's masked number (while `masked`), otherwise the text laid out.
+ */
+export function cardNumberAfter(text: string, previous: string, masked: boolean): string {
+  return masked && text.startsWith('*') ? '' : spaceCardNumber(text, previous);
 }
 
 /** A month and a year written without the separator, as when pasted. */
@@ -160,60 +193,8 @@ export function maskedCardNumber(number: string): string {
 }
 
 /** The remembered card's number when the field still shows it masked and untouched. */
-function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
+export function rememberedNumber(digits: string, originalCCNumber: string | undefined): string | undefined {
   return digits.startsWith('*') && originalCCNumber ? originalCCNumber : undefined;
-}
-
-/** A field that a check of the payment may find at fault; each has its own message. */
-export type CheckedField = keyof typeof MESSAGES;
-
-/** The checks of a payment in the order the user is told about them, each by the field it looks at. */
-const CHECKS: readonly (readonly [
-  CheckedField,
-  (values: PaymentFormValues, originalCCNumber: string | undefined, today: Date) => boolean,
-])[] = [
-  [
-    'amount',
-    ({ amount }) => {
-      const value = readDecimal(amount);
-      return !Number.isNaN(value) && value >= MINIMUM_AMOUNT;
-    },
-  ],
-  ['email', ({ email }) => email !== ''],
-  [
-    'cardNumber',
-    ({ cardNumber }, originalCCNumber) => {
-      const digits = cardNumber.replaceAll(' ', '');
-      return (
-        rememberedNumber(digits, originalCCNumber) !== undefined ||
-        CreditCardValidator.validateCardNumber(digits)
-      );
-    },
-  ],
-  [
-    'cardExp',
-    ({ cardExp }, _originalCCNumber, today) =>
-      isExpiryAccepted(parseOutExpiryMonth(cardExp), parseOutExpiryYear(cardExp), today),
-  ],
-];
-
-/** The fields whose check the payment fails, in the order of the checks. */
-export function faultyFields(
-  values: PaymentFormValues,
-  originalCCNumber: string | undefined,
-  today: Date,
-): CheckedField[] {
-  return CHECKS.filter(([, passes]) => !passes(values, originalCCNumber, today)).map(([field]) => field);
-}
-
-/** The message of the first check the payment fails, in the order the user is told about them; none when all pass. */
-export function paymentError(
-  values: PaymentFormValues,
-  originalCCNumber: string | undefined,
-  today: Date,
-): string | undefined {
-  const [first] = faultyFields(values, originalCCNumber, today);
-  return first === undefined ? undefined : MESSAGES[first];
 }
 
 /** The card the payment carries: digits only, and the remembered number behind its mask. */
@@ -233,4 +214,41 @@ export function paymentCard(values: PaymentFormValues, originalCCNumber: string 
   card.state = values.state;
   card.zip = values.cardZip;
   return card;
+}
+
+/** The card as the phone remembers it for the next payment: as paid with, but never its CVV2. */
+export function cardToRemember(values: PaymentFormValues, originalCCNumber: string | undefined): CreditCard {
+  return paymentCard({ ...values, cardCVV2: '' }, originalCCNumber);
+}
+
+/** The request the payment sends; the sign-in goes in when it is sent. */
+export function paymentRequest(
+  values: PaymentFormValues,
+  originalCCNumber: string | undefined,
+): OneTimePaymentRequest {
+  return OneTimePaymentRequest.from(
+    new LoginRequest(),
+    values.amount,
+    values.email,
+    paymentCard(values, originalCCNumber),
+    getProcessingFee(values.amount),
+  );
+}
+
+/** The fields a remembered card fills, all but its number, which the field shows masked. */
+export function prefilledValues(card: CreditCard): Partial<PaymentFormValues> {
+  const values: Partial<PaymentFormValues> = {
+    firstName: displayText(card.firstName),
+    lastName: displayText(card.lastName),
+    cardType: displayText(card.type),
+    address1: displayText(card.address1),
+    address2: displayText(card.address2),
+    city: displayText(card.city),
+    cardZip: displayText(card.zip),
+  };
+  if (typeof card.expMonth === 'number' && typeof card.expYear === 'number') {
+    values.cardExp = getExpiryDateString(card.expMonth, card.expYear);
+  }
+  values.state = displayText(card.state) || DEFAULT_STATE;
+  return values;
 }
