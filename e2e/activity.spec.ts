@@ -448,13 +448,15 @@ for (const textSize of ['100%', '200%']) {
     const activityText = 'Toll - Violation Notice Conversion Administrative Fee Adjustment';
     const entryPlaza = 'Exit 11 - Northfield Interchange Southbound';
     const exitPlaza = 'Exit 4 - Meadow Road Service Area';
+    // Rows past the first screenfuls are taller than the first ones, whose heights stand for every row not
+    // yet drawn: the jump to the end must still end with the last row in view.
     const tollHistoryList = Array.from({ length: 300 }, (_, index) => ({
       postDate: '03/04/2026',
       activity: index % 3 === 0 ? `${activityText} ${index}` : `Toll ${index}`,
       amount: '-2.50',
       tagOrLicense: index % 2 === 0 ? '00700418237' : '',
-      entryPlaza: index % 3 === 0 ? entryPlaza : '',
-      exitPlaza,
+      entryPlaza: index % 3 === 0 || index > 30 ? entryPlaza : '',
+      exitPlaza: index > 30 ? `${exitPlaza} ${exitPlaza}` : exitPlaza,
     }));
     const body = { type: 'Success', message: '', tollHistoryList };
     await backend.fault('TollHistory.php', { kind: 'json', body, times: 2 });

@@ -60,6 +60,11 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private waitingForPaint: (() => void) | undefined;
   /** The scroll offset the first rows were chosen for. */
   private firstRowsOffset = 0;
+  /**
+   * Set when the reader went to the end of the list, where no row drawn yet can hold the view: rows taller
+   * than taken would otherwise push the last ones below the view that was the end.
+   */
+  private keepEnd = false;
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
@@ -127,12 +132,19 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.rows.calibrate();
     const anchor = this.anchor;
     this.anchor = undefined;
+    const keepEnd = this.keepEnd;
+    this.keepEnd = false;
     this.place(viewport);
     const top = anchor && this.screenTop(viewport, anchor.index);
     if (anchor && top !== undefined) {
       const expected = anchor.top - (viewport.measureScrollOffset() - anchor.scrolled);
       if (top !== expected) {
         this.scrollBy(top - expected);
+      }
+    } else if (keepEnd) {
+      const gap = this.rows.total() - this.inView(viewport).bottom;
+      if (gap > 0) {
+        this.scrollBy(gap);
       }
     }
     // The rows drawn may have turned out too short to fill the view and its margins.
@@ -154,6 +166,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     this.layout = this.currentLayout(viewport);
     this.rows.reset(length, ESTIMATED_ROW_EMS * this.layout.fontSize);
     this.anchor = undefined;
+    this.keepEnd = false;
     this.waitingForPaint?.();
     this.waitingForPaint = undefined;
     // The rows on screen may still show the list before; they are measured once drawn again.
@@ -192,6 +205,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
         const top = this.drawing ? undefined : this.screenTop(viewport, first);
         if (top !== undefined) {
           this.anchor ??= { index: first, top, scrolled: viewport.measureScrollOffset() };
+        } else if (bottom >= this.rows.total() - 1) {
+          this.keepEnd = true;
         }
         this.drawing = true;
         if (onlyInView) {
