@@ -6,7 +6,7 @@ import { E2E_BUILD_DIR, E2E_SERVICE_URL } from '../e2e/support/ports.ts';
 
 // `npm run screenshots [-- playwright options]`: builds the app as the browser tests do and photographs
 // every screen in Ionic's md and iOS modes, light and dark, against the stand-in backend, into
-// docs/screenshots/ (e2e/screenshots/screens.shots.ts says which). The pictures there are replaced whole.
+// docs/screenshots/ (e2e/screenshots/*.shots.ts say which). The pictures there are replaced whole.
 const SCREENSHOTS = 'docs/screenshots';
 
 const chromium = findChromium();

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
-import { PhoneBridge } from './support/bridge';
-import { DUPLICATES_HISTORY } from './support/duplicates';
-import { expect, signIn, test } from './support/fixtures';
-import { alert, homeLoaded, loginScreen, tab } from './support/screens';
+import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
+import { PhoneBridge } from '../support/bridge';
+import { DUPLICATES_HISTORY } from '../support/duplicates';
+import { expect, signIn, test } from '../support/fixtures';
+import { alert, homeLoaded, loginScreen, tab } from '../support/screens';
 
-// The pictures of docs/screenshots/, at the phone size of every browser test. Run on purpose only:
-// VELMO_SCREENSHOTS=1 npm run test:e2e -- e2e/screenshots.spec.ts
-test.skip(!process.env['VELMO_SCREENSHOTS'], 'takes the documentation pictures only when asked');
+// The pictures of the features that need a phone or an account of their own, beside every screen's
+// (screens.shots.ts), at the phone size of every browser test.
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `docs/screenshots/${name}.png` });
 
