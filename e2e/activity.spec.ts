@@ -550,3 +550,29 @@ test('every completed search is announced, one finding as many transactions as t
   expect(first).toMatch(/^\d+ transactions?$/);
   expect(again).toEqual([first, first]);
 });
+
+// The rows come as the progress overlay starts to fade out. The animations run ten times slower here, so
+// that the reader's scroll lands while the overlay is still going.
+test('a reader who scrolls the new rows while the overlay goes stays where they scrolled', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(HEAVY_USER);
+  await page.getByLabel('Password').fill(HEAVY_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const { show, rows, scroller } = await openActivity(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+
+  await show.click();
+  await expect(rows.first()).toBeVisible();
+  const overlay = page.locator('ion-loading');
+  await expect(overlay).toHaveCount(1);
+  await scroller.evaluate((element) => element.scrollTo({ top: 3000 }));
+  await expect(overlay).toHaveCount(0, { timeout: 20_000 });
+
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(2500);
+  await expect(show).toBeFocused();
+});

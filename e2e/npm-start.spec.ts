@@ -80,7 +80,7 @@ test('npm start serves the app: the printed sign-in reaches Home, and one Ctrl-C
     await login.password.fill(password);
     await login.login.click();
     await homeLoaded(page);
-    await expect(page.locator('app-home .balance p').first()).toHaveText('$86.67');
+    await expect(page.locator('app-home .balance dd')).toHaveText('$86.67');
     expect(errors).toEqual([]);
   } finally {
     interrupt();

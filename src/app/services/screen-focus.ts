@@ -131,7 +131,8 @@ function markAsHeading(title: HTMLElement): void {
 }
 
 /** The focused element itself, also when it sits inside a component's shadow root. */
-function deepActiveElement(document: Document): HTMLElement | undefined {
+/** The element that has the focus, inside the shadow roots of the elements that hold it. */
+export function deepActiveElement(document: Document): HTMLElement | undefined {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) {
     active = active.shadowRoot.activeElement;
