@@ -431,8 +431,6 @@ export interface BridgeOptions {
   build?: string;
   /** A debug build (the default: what a developer runs), or a release build. */
   debugBuild?: boolean;
-  /** In place of the app's `loggingBehavior`, to show what another setting would log. */
-  loggingBehavior?: string;
 }
 
 export class PhoneBridge {
@@ -474,10 +472,7 @@ export class PhoneBridge {
       version: options.version ?? projectVersion(os).version,
       build: options.build ?? projectVersion(os).build,
     };
-    this.loggingEnabled = nativeLoggingEnabled(
-      options.loggingBehavior ?? capacitorConfig.loggingBehavior,
-      options.debugBuild ?? true,
-    );
+    this.loggingEnabled = nativeLoggingEnabled(capacitorConfig.loggingBehavior, options.debugBuild ?? true);
     this.biometry = new BiometricStandIn(os);
   }
 
