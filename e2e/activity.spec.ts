@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { HEAVY_PASSWORD, HEAVY_USER } from './support/secrets';
-import { alert, closeAlert, pickerReady, tab } from './support/screens';
+import { alert, closeAlert, overlayGone, pickerReady, tab } from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
 const COMMUTER = '00700418237';
@@ -131,7 +131,7 @@ test.describe('on the 5th of March of a common year', () => {
     await backend.fault('TollHistory.php', { kind: 'delay', delayMs: 600 });
     await show.click();
     await expect(page.locator('ion-loading')).toContainText('Retrieving history...');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await overlayGone(page);
     await expect(heading).toHaveText(HEADING);
     await expect(rows.first()).toBeVisible();
     expect((await searches(backend)).slice(1)).toEqual([['02/26/2026', '03/05/2026']]);
@@ -341,7 +341,7 @@ test('a double tap on "Show" searches once, and one on the filter tile opens one
   await backend.fault('TollHistory.php', { kind: 'delay', delayMs: 300 });
   await show.dblclick();
   await expect(rows.first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await overlayGone(page);
   expect(await searches(backend)).toHaveLength(2);
 
   await filterTile.dblclick();
@@ -471,7 +471,7 @@ for (const textSize of ['100%', '200%']) {
 
     // The rows come as the overlay starts to go; once gone, it hands the focus back to "Show", which
     // scrolls that button into view: the scrolling below starts after that.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await overlayGone(page);
     const first = rows.first();
     await expect(first.locator('.activity')).toHaveText(`${activityText} 0`);
     await expect(first.locator('.plazas')).toHaveText(`${entryPlaza}${exitPlaza}`);

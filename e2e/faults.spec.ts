@@ -269,7 +269,7 @@ for (const screen of SCREENS) {
         } else {
           await closeAlert(page, screen.shown(kind));
         }
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await overlayGone(page);
         expect(await keptEntries(page, screen.writes ?? [])).toEqual(kept);
 
         await backend.clearFaults();

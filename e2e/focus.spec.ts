@@ -4,7 +4,7 @@ import { openApp, signInAs, VARIANTS } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { contrast, firstFocus, focusStop, paintedAt } from './support/focus-ring';
 import { openAddFunds } from './support/payment';
-import { homeLoaded, tab } from './support/screens';
+import { homeLoaded, overlayGone, tab } from './support/screens';
 import {
   activityFilterDialog,
   editVehicleForm,
@@ -166,7 +166,7 @@ for (const [mode, scheme] of VARIANTS) {
           await settled(page);
           expect((await focusStop(page))?.ring, 'a ring on the title the program focused').toBeUndefined();
         }
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await overlayGone(page);
         const faults: string[] = [];
         const reached: string[] = [];
         let stops = 0;

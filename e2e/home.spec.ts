@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { OTHER_PASSWORD, OTHER_USER } from './support/secrets';
-import { alert, closeAlert, expectTabSelected, tab } from './support/screens';
+import { alert, closeAlert, expectTabSelected, overlayGone, tab } from './support/screens';
 
 const HOME_ERROR = 'Error retrieving latest data. Please try again later';
 const COMMUTER = '00700418237';
@@ -111,7 +111,7 @@ test('a saved nickname makes the next entry sign in again and show the new balan
   await expect(balance).toHaveCount(0);
   await tab(page, 'Home').click();
   await expect(page.locator('ion-loading')).toContainText('Please wait...');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await overlayGone(page);
   await expect(balance).toHaveText('$1,036.50');
   await expect(tags.filter({ hasText: 'Tag: Commute' }).first()).toBeVisible();
   await expect(tags.filter({ hasText: `Tag: ${COMMUTER}` })).toHaveCount(0);

@@ -4,7 +4,15 @@ import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, confirm, fillPayment, openAddFunds } from './support/payment';
 import { WRONG_PASSWORD } from './support/secrets';
-import { alert, closeAlert, expectTabSelected, homeLoaded, loginScreen, tab } from './support/screens';
+import {
+  alert,
+  closeAlert,
+  expectTabSelected,
+  homeLoaded,
+  loginScreen,
+  overlayGone,
+  tab,
+} from './support/screens';
 
 const ACTIVITY_ERROR = 'Error processing your request. Please try again later.';
 const UNCONFIRMED =
@@ -98,7 +106,7 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
     });
 
     await closeAlert(page, ACTIVITY_ERROR);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await overlayGone(page);
     await tab(page, 'Home').click();
     await expectTabSelected(page, 'Home');
     await backend.clearFaults();
@@ -121,7 +129,7 @@ test.describe('an answer that drips a byte every 2 s ends at the whole-exchange 
     });
 
     await closeAlert(page, UNCONFIRMED);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await overlayGone(page);
     await tab(page, 'Home').click();
     await expectTabSelected(page, 'Home');
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { alert, homeLoaded, loginScreen, tab } from './support/screens';
+import { alert, homeLoaded, loginScreen, overlayGone, tab } from './support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { WRONG_PASSWORD } from './support/secrets';
@@ -55,7 +55,7 @@ test.describe('the Login screen', () => {
       const login = loginScreen(page);
       await expect(login.errorLine).toHaveText(error);
       await expect(login.username).toHaveValue(DEMO_USER);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await overlayGone(page);
       expect(await backend.files()).toEqual([SIGN_IN]);
     });
   }

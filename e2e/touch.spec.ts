@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { type IonicMode, openApp, signInAs } from './support/a11y';
 import { expect, test } from './support/fixtures';
-import { homeLoaded, tab } from './support/screens';
+import { homeLoaded, overlayGone, tab } from './support/screens';
 import {
   activityFilterDialog,
   editVehicleForm,
@@ -102,7 +102,7 @@ for (const mode of ['md', 'ios'] as IonicMode[]) {
           await signInAs(page, mode, 'light');
         }
         await screen.reach(page);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await overlayGone(page);
         // Dialogs grow into place.
         await page.waitForFunction(() =>
           document.getAnimations().every((animation) => animation.playState !== 'running'),

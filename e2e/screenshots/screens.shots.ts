@@ -5,7 +5,7 @@ import type { Backend } from '../support/backend';
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { expect, test } from '../support/fixtures';
 import { fillPayment, openAddFunds } from '../support/payment';
-import { alert, homeLoaded, pickerReady, tab } from '../support/screens';
+import { alert, homeLoaded, overlayGone, pickerReady, tab } from '../support/screens';
 import { activityFilterDialog, editVehicleForm, loginWithError, rentalVehicleForm } from '../support/states';
 import { choose, form, openVehicles, pickFrom, pickerRow } from '../support/vehicles';
 
@@ -151,7 +151,7 @@ async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await overlayGone(page);
 }
 
 async function photograph(page: Page, file: string): Promise<void> {
