@@ -27,7 +27,7 @@ export const LOGIN_SHOWN = screenShown(
 );
 export const BALANCE_SHOWN = screenShown(
   'app-home',
-  `[...document.querySelectorAll('app-home p')].some((p) => /\\$[\\d,]+\\.\\d\\d/.test(p.textContent ?? ''))`,
+  `[...document.querySelectorAll('app-home .balance dd')].some((p) => /\\$[\\d,]+\\.\\d\\d/.test(p.textContent ?? ''))`,
 );
 
 /** Signs in on the Login screen, leaving "Save Login Information?" as it is (on), and waits for Home. */
