@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer } from 'node:net';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,7 +129,13 @@ describe('server/main.ts', () => {
   });
 
   it('names the setting to change when its port or the sink port is taken', async () => {
-    const holder = await startTestServer();
+    // The port below the held one is where the second backend goes, so that its sink lands on the held
+    // one: it must be free, which another test file running beside this one may not leave it.
+    let holder = await startTestServer();
+    for (let tries = 0; tries < 20 && !(await isPortFree(holder.port - 1)); tries++) {
+      await holder.close();
+      holder = await startTestServer();
+    }
     try {
       for (const [port, what] of [
         [holder.port, 'for the backend'],
@@ -154,3 +161,11 @@ describe('server/main.ts', () => {
     }
   });
 });
+
+function isPortFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
