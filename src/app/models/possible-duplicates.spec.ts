@@ -56,6 +56,15 @@ describe('possible duplicates', () => {
       [1],
     ],
     [
+      'the same toll at the same time, a year and a half apart, in either order',
+      [
+        toll({ transactionDate: '06/01/2027' }),
+        toll({ transactionDate: '12/01/2025' }),
+        toll({ transactionDate: '06/01/2027' }),
+      ],
+      [2],
+    ],
+    [
       'the same clock time a day apart',
       [toll({ transactionDate: '12/23/2026' }), toll({ transactionDate: '12/24/2026' })],
       [],
@@ -132,6 +141,14 @@ describe('possible duplicates', () => {
     ['13/01/2026', '08:00', undefined],
     ['2026-02-29', '08:00', undefined],
     ['2024-02-29', '08:00', Date.UTC(2024, 1, 29, 8)],
+    ['02/29/2027', '08:00', undefined],
+    ['02/29/2028', '08:00', Date.UTC(2028, 1, 29, 8)],
+    ['04/31/2026', '08:00', undefined],
+    ['12/31/2026', '08:00', Date.UTC(2026, 11, 31, 8)],
+    ['12/23/0026', '08:00', undefined],
+    ['12/2x/2026', '08:00', undefined],
+    ['1/4/2027', '08:00', Date.UTC(2027, 0, 4, 8)],
+    [' 01/04/2027', '08:00', Date.UTC(2027, 0, 4, 8)],
     ['', '08:00', undefined],
     ['12/23/2026', '', undefined],
   ])('reads %j %j', (date, time, moment) => expect(transactionMoment(date, time)).toBe(moment));

@@ -23,8 +23,50 @@ const PLAIN_CHARGE = /^-0*(\d*?)(?:\.(\d*?)0*)?$/;
 const text = (value: JsonScalar | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
+const ZERO = 0x30;
+const COLON = 0x3a;
+const SPACE = 0x20;
+const MINUS = 0x2d;
+const A = 0x61;
+const P = 0x70;
+const M = 0x6d;
+/** Lower-case letters: a character code with this bit set. */
+const LOWER = 0x20;
+const SLASH = 0x2f;
+
+/** The digit at `at` of `text`, or NaN. */
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - ZERO;
+  return digit >= 0 && digit <= 9 ? digit : Number.NaN;
+}
+
+/**
+ * The day of a date in the backend's usual form, "01/04/2027", without a regular expression or a Date
+ * object, since a year of records has a few hundred; undefined for any other text or no such day.
+ */
+function plainUsDayMs(date: string): number | undefined {
+  if (date.length !== 10 || date.charCodeAt(2) !== SLASH || date.charCodeAt(5) !== SLASH) {
+    return undefined;
+  }
+  const month = digitAt(date, 0) * 10 + digitAt(date, 1);
+  const day = digitAt(date, 3) * 10 + digitAt(date, 4);
+  const year = digitAt(date, 6) * 1000 + digitAt(date, 7) * 100 + digitAt(date, 8) * 10 + digitAt(date, 9);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const length =
+    month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  // NaN, from a character that is no digit, fails every comparison. Date.UTC would read a year below 100
+  // as 19xx: such a year is left to the full reading, which refuses it.
+  return month >= 1 && month <= 12 && day >= 1 && day <= length && year >= 100
+    ? Date.UTC(year, month - 1, day)
+    : undefined;
+}
+
 /** The calendar day of a date text as milliseconds on a calendar without time zone, or undefined. */
 function dayMs(date: string): number | undefined {
+  const plain = plainUsDayMs(date);
+  if (plain !== undefined) {
+    return plain;
+  }
   const us = US_DATE.exec(date);
   const iso = us ? undefined : ISO_DATE.exec(date);
   const parts = us ? [us[3], us[1], us[2]] : iso ? [iso[1], iso[2], iso[3]] : undefined;
@@ -85,16 +127,6 @@ function sameToll(a: DuplicateCandidate, b: DuplicateCandidate): boolean {
   );
 }
 
-const ZERO = 0x30;
-const COLON = 0x3a;
-const SPACE = 0x20;
-const MINUS = 0x2d;
-const A = 0x61;
-const P = 0x70;
-const M = 0x6d;
-/** Lower-case letters: a character code with this bit set. */
-const LOWER = 0x20;
-
 /**
  * Seconds since midnight of a time in the backend's usual form, "09:23 PM" or "21:23" (a lone-digit hour
  * too), read character by character without a call per character; -1 for any other text, which
@@ -140,6 +172,15 @@ function plainClockSeconds(time: string): number {
 
 /** The ten minutes, in seconds. */
 const WINDOW = DUPLICATE_WINDOW_MS / 1000;
+/** A slot of time is 2^10 seconds, a little over the ten minutes, so that a slot is found by a shift. */
+const SLOT_SHIFT = 10;
+/**
+ * Slots are kept in a table of this many, by the slot's number modulo its size (a year and a half of
+ * slots): a year of charges fills it without wrapping, and charges of slots that share an entry are
+ * told apart by their times, so the table needs no bounds worked out first.
+ */
+const SLOTS = 1 << 16;
+const SLOT_MASK = SLOTS - 1;
 
 /**
  * Marks each charge that an earlier charge of the same list repeats: the same tag or plate, the same
@@ -148,23 +189,30 @@ const WINDOW = DUPLICATE_WINDOW_MS / 1000;
  * earlier; a charge without any date or time text is never a duplicate. The earliest of a group is
  * never marked. Other records are left as they are. Returns the number of records marked.
  *
- * Each charge is compared with the charges before it in the list that fall into its ten minutes or the
- * ten on either side: a busy year has a handful in any ten minutes, so this costs a few comparisons per
- * charge, with no key text per record and no sorting. A year of dates has a few hundred, mostly in runs,
- * each parsed once.
+ * One pass: each charge, as soon as its time is read, is compared with the charges before it in the
+ * list that fall into its slot of time or the one on either side, and then joins its own. A busy year
+ * has a handful in any ten minutes, so this costs a few comparisons per charge, with no key text per
+ * record and no sorting. A year of dates has a few hundred, mostly in runs, each parsed once.
+ *
+ * The answer's records have just been built when this runs, before the first rows are drawn, and it
+ * runs once per answer, mostly before the engine has optimised it: so the loop makes no call per charge
+ * beyond reading its clock, and counts in whole seconds, which the engine keeps as small integers.
  */
 export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): number {
   const count = items.length;
-  /** Per record, seconds from the first day read; NaN where it is no charge or has no readable time. */
-  const moments = new Float64Array(count).fill(Number.NaN);
-  const days = new Map<unknown, number | undefined>();
+  /** Per charge with a readable time, whole seconds from the first day read. */
+  const moments = new Int32Array(count);
+  /** Per slot, the last charge seen in it; `earlier` links each charge to the one before it there. */
+  const last = new Int32Array(SLOTS).fill(-1);
+  const earlier = new Int32Array(count);
+  /** Per record, 1 once it is marked. */
+  const marked = new Uint8Array(count);
+  const days = new Map<unknown, number>();
   let lastDate: unknown = undefined;
-  let lastDay: number | undefined;
+  /** Seconds from the first day read to the last date's midnight; -1 when it cannot be read. */
+  let lastDay = -1;
   let base: number | undefined;
-  let first = Infinity;
-  let latest = -Infinity;
-  const marks = new Set<DuplicateCandidate>();
-  const unreadable = new Map<string, true>();
+  const unreadable = new Set<string>();
   for (let index = 0; index < count; index++) {
     const item = items[index] as DuplicateCandidate;
     const amount = item.amount;
@@ -174,13 +222,14 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
     const date = item.transactionDate;
     if (date !== lastDate) {
       lastDate = date;
-      if (days.has(date)) {
-        lastDay = days.get(date);
-      } else {
+      const known = days.get(date);
+      if (known === undefined) {
         const day = dayMs(text(date));
         base ??= day;
-        lastDay = day === undefined || base === undefined ? undefined : (day - base) / 1000;
+        lastDay = day === undefined || base === undefined ? -1 : Math.round((day - base) / 1000);
         days.set(date, lastDay);
+      } else {
+        lastDay = known;
       }
     }
     const time = item.transactionTime;
@@ -189,11 +238,22 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
       const ms = timeMs(text(time));
       clock = ms === undefined ? -1 : ms / 1000;
     }
-    if (lastDay !== undefined && clock >= 0) {
+    // A day before the first one read counts back from it, so -1 alone means unreadable.
+    if (lastDay !== -1 && clock >= 0) {
       const moment = lastDay + clock;
       moments[index] = moment;
-      if (moment < first) first = moment;
-      if (moment > latest) latest = moment;
+      const slot = moment >> SLOT_SHIFT;
+      for (let near = slot - 1; near <= slot + 1; near++) {
+        for (let other = last[near & SLOT_MASK] as number; other >= 0; other = earlier[other] as number) {
+          const gap = moment - (moments[other] as number);
+          if (gap <= WINDOW && gap >= -WINDOW && sameToll(items[other] as DuplicateCandidate, item)) {
+            // Of the two, the later is marked; at the same moment, the one further down the list.
+            marked[gap >= 0 ? index : other] = 1;
+          }
+        }
+      }
+      earlier[index] = last[slot & SLOT_MASK] as number;
+      last[slot & SLOT_MASK] = index;
       continue;
     }
     const dateText = text(date);
@@ -211,40 +271,17 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
       timeText,
     ].join('\u0000');
     if (unreadable.has(key)) {
-      marks.add(item);
+      marked[index] = 1;
     } else {
-      unreadable.set(key, true);
+      unreadable.add(key);
     }
   }
-  if (latest >= first) {
-    // Per ten minutes, the last charge seen in it; `earlier` links each charge to the one before it there.
-    const last = new Int32Array(Math.floor((latest - first) / WINDOW) + 3).fill(-1);
-    const earlier = new Int32Array(count);
-    for (let index = 0; index < count; index++) {
-      const moment = moments[index] as number;
-      if (moment !== moment) {
-        continue;
-      }
-      const item = items[index] as DuplicateCandidate;
-      const slot = Math.floor((moment - first) / WINDOW) + 1;
-      for (let near = slot - 1; near <= slot + 1; near++) {
-        for (let other = last[near] as number; other >= 0; other = earlier[other] as number) {
-          const otherMoment = moments[other] as number;
-          if (
-            Math.abs(moment - otherMoment) <= WINDOW &&
-            sameToll(items[other] as DuplicateCandidate, item)
-          ) {
-            // Of the two, the later is marked; at the same moment, the one further down the list.
-            marks.add(moment >= otherMoment ? item : (items[other] as DuplicateCandidate));
-          }
-        }
-      }
-      earlier[index] = last[slot] as number;
-      last[slot] = index;
+  let total = 0;
+  for (let index = 0; index < count; index++) {
+    if (marked[index] === 1) {
+      (items[index] as DuplicateCandidate).possibleDuplicate = true;
+      total++;
     }
   }
-  for (const item of marks) {
-    item.possibleDuplicate = true;
-  }
-  return marks.size;
+  return total;
 }
