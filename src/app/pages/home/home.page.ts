@@ -130,6 +130,8 @@ const ROWS_PER_STEP = 10;
       gap: var(--velmo-space-4);
       margin: var(--velmo-inset);
       padding: var(--velmo-space-5) var(--velmo-space-4);
+      /* Unseen, until forced colours paint the card's fill and shadow away: then it keeps its edge. */
+      border: 1px solid transparent;
       border-radius: var(--velmo-radius-lg);
       background: var(--velmo-hero-background);
       box-shadow: var(--velmo-elevation-1);
