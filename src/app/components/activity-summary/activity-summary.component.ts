@@ -127,7 +127,7 @@ function headline(totals: Totals): string {
   styles: `
     :host {
       display: block;
-      border-bottom: 1px solid var(--ion-border-color, #c8c7cc);
+      border-bottom: 1px solid var(--velmo-divider);
       font-variant-numeric: tabular-nums;
     }
     .line {
@@ -148,13 +148,14 @@ function headline(totals: Totals): string {
       flex: 1;
       min-width: 0;
       align-items: center;
-      gap: 8px;
-      padding: 0 4px 0 16px;
+      gap: var(--velmo-space-2);
+      padding: 0 var(--velmo-space-1) 0 var(--velmo-inset);
       text-align: start;
     }
     /* Wraps at large text sizes rather than run past the screen. */
     .headline {
-      font-size: 0.9375rem;
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-medium);
       overflow-wrap: anywhere;
     }
     .chevron {
@@ -171,25 +172,25 @@ function headline(totals: Totals): string {
     }
     .export {
       flex: none;
-      padding: 0 12px;
+      padding: 0 var(--velmo-space-3);
       color: var(--ion-color-primary);
-      font-weight: 600;
+      font-weight: var(--velmo-weight-semibold);
     }
     .export:disabled {
       opacity: 0.5;
     }
     .details {
-      padding: 0 16px 12px;
+      padding: 0 var(--velmo-inset) var(--velmo-space-3);
     }
     .duplicates {
-      margin: 0 16px 10px;
-      font-size: 0.875rem;
-      font-weight: 600;
+      margin: 0 var(--velmo-inset) var(--velmo-space-3);
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-semibold);
       color: var(--velmo-warning-text);
     }
     .totals {
       display: flex;
-      gap: 16px;
+      gap: var(--velmo-space-4);
       margin: 0;
     }
     .totals div {
@@ -197,21 +198,21 @@ function headline(totals: Totals): string {
     }
     dt,
     .detail {
-      font-size: 0.8125rem;
-      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
+      font-size: var(--velmo-text-xs);
+      color: var(--velmo-text-quiet);
     }
     dd {
-      margin: 2px 0 0;
-      font-weight: 600;
+      margin: var(--velmo-space-1) 0 0;
+      font-weight: var(--velmo-weight-semibold);
     }
     .left-out {
-      margin: 8px 0 0;
-      font-size: 0.875rem;
+      margin: var(--velmo-space-2) 0 0;
+      font-size: var(--velmo-text-sm);
     }
     h3 {
-      margin: 16px 0 4px;
-      font-size: 0.875rem;
-      font-weight: 600;
+      margin: var(--velmo-space-4) 0 var(--velmo-space-1);
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-semibold);
     }
     ul {
       margin: 0;
@@ -221,14 +222,14 @@ function headline(totals: Totals): string {
     li {
       display: grid;
       grid-template-columns: 1fr auto;
-      column-gap: 8px;
-      padding: 6px 0;
+      column-gap: var(--velmo-space-2);
+      padding: var(--velmo-space-1) 0;
     }
     .label {
       overflow-wrap: anywhere;
     }
     .net {
-      font-weight: 600;
+      font-weight: var(--velmo-weight-semibold);
     }
     .detail {
       grid-column: 1 / -1;

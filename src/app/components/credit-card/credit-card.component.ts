@@ -31,24 +31,29 @@ export function spokenCardNumber(number: string): string {
   styles: `
     :host {
       display: block;
-      margin: 0 0 16px;
-      padding: 12px 16px;
+      margin: 0 0 var(--velmo-space-4);
+      padding: var(--velmo-space-3) var(--velmo-space-4);
       border: 1px solid var(--ion-color-step-250, var(--ion-background-color-step-250, #c8c7cc));
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
+      box-shadow: var(--velmo-elevation-1);
     }
     .card-number {
       display: flex;
       align-items: center;
-      font-size: 1.1em;
+      font-size: var(--velmo-text-lg);
+      font-weight: var(--velmo-weight-semibold);
+      font-variant-numeric: tabular-nums;
     }
     .card-number ion-icon {
-      font-size: 1.4em;
+      font-size: var(--velmo-icon-lg);
     }
     .card-details {
       display: flex;
       justify-content: space-between;
-      gap: 12px;
-      margin-top: 8px;
+      gap: var(--velmo-space-3);
+      margin-top: var(--velmo-space-2);
+      font-size: var(--velmo-text-sm);
+      color: var(--velmo-text-quiet);
     }
   `,
 })

@@ -42,8 +42,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
           >
             <!-- The app's own buttons, in the page's tree, so that they take its focus ring and sizes. -->
             <ion-buttons slot="buttons">
-              <ion-button (click)="picker.cancel(true)" i18n="@@picker.cancel">Cancel</ion-button>
-              <ion-button (click)="picker.confirm(true)" i18n="@@picker.done">Done</ion-button>
+              <ion-button color="primary" (click)="picker.cancel(true)" i18n="@@picker.cancel"
+                >Cancel</ion-button
+              >
+              <ion-button color="primary" (click)="picker.confirm(true)" i18n="@@picker.done"
+                >Done</ion-button
+              >
             </ion-buttons>
           </ion-datetime>
         </ng-template>
@@ -53,9 +57,9 @@ import { IonModal } from '@ionic/angular/ion-modal';
   styles: `
     .picker-button {
       min-height: 44px;
-      padding: 6px 12px;
+      padding: var(--velmo-space-1) var(--velmo-space-3);
       border: none;
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: var(--ion-text-color, #000);
       background: var(--ion-color-step-300, var(--ion-background-color-step-300, #edeef0));
       font: inherit;

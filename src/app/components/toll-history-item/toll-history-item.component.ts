@@ -56,10 +56,9 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
   styles: `
     :host {
       display: block;
-      padding: 8px 16px;
-      border-bottom: 1px solid
-        var(--ion-border-color, var(--ion-color-step-150, var(--ion-background-color-step-150, #d7d8da)));
-      line-height: 1.25;
+      padding: var(--velmo-space-3) var(--velmo-inset);
+      border-bottom: 1px solid var(--velmo-divider);
+      line-height: var(--velmo-leading-row);
       /* Its texts wrap to the row's width, so a list that sizes itself by its content never grows past the screen. */
       contain: inline-size;
       overflow-wrap: anywhere;
@@ -67,41 +66,38 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
     .line {
       display: flex;
       align-items: baseline;
-      gap: 8px;
+      gap: var(--velmo-space-2);
       min-width: 0;
     }
     .line > span {
       min-width: 0;
     }
-    .plazas {
-      flex-wrap: wrap;
-      column-gap: 4px;
-      row-gap: 0;
-    }
+    /* The date and the repeated "AMOUNT" label frame the row: small and quiet. */
     .heading {
       justify-content: space-between;
-      font-size: 0.8125rem;
-      color: var(--ion-color-medium);
+      font-size: var(--velmo-text-xs);
+      color: var(--velmo-text-quiet);
     }
     .post-date {
       display: flex;
       align-items: center;
-      gap: 4px;
+      gap: var(--velmo-space-1);
     }
     .label {
       flex: none;
+      letter-spacing: var(--velmo-tracking-caps);
     }
     .main {
       justify-content: space-between;
-      font-size: 1rem;
+      font-size: var(--velmo-text-md);
     }
-    .activity {
-      font-weight: 600;
-    }
+    /* The amount and the route are what a reader looks for: they carry the weight. */
     .tollItemAmount,
     .tollItemAmountPositive {
       flex: none;
-      font-weight: 600;
+      font-size: var(--velmo-text-lg);
+      font-weight: var(--velmo-weight-bold);
+      font-variant-numeric: tabular-nums;
     }
     .tollItemAmount {
       color: var(--ion-color-danger);
@@ -109,25 +105,33 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
     .tollItemAmountPositive {
       color: var(--ion-color-success);
     }
-    .tag,
+    .tag {
+      font-size: var(--velmo-text-sm);
+      color: var(--velmo-text-quiet);
+    }
     .plazas {
-      font-size: 0.875rem;
-      color: var(--ion-color-medium);
+      flex-wrap: wrap;
+      column-gap: var(--velmo-space-1);
+      row-gap: 0;
+      margin-top: var(--velmo-space-1);
+      font-size: var(--velmo-text-md);
+      font-weight: var(--velmo-weight-semibold);
+      color: var(--velmo-text-strong);
     }
     /* A line of its own that reads as a warning, not by colour alone: it carries its words. */
     .duplicate {
       display: inline-flex;
       align-items: center;
       min-height: 44px;
-      margin: 0;
-      padding: 0 12px;
+      margin: var(--velmo-space-2) 0 0;
+      padding: 0 var(--velmo-space-3);
       border: 1px solid var(--velmo-warning-border);
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: var(--velmo-warning-text);
       background: var(--velmo-warning-background);
       font: inherit;
-      font-size: 0.875rem;
-      font-weight: 600;
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-semibold);
       cursor: pointer;
     }
     .icon {
@@ -137,12 +141,18 @@ import { ROW_FIELDS, type RowFields, type RowText, rowName, rowText, sameRowText
       height: 1em;
       fill: currentColor;
     }
+    /* The heading's arrow opens nothing, so it stays a small mark in the date's quiet colour. */
+    .post-date .icon {
+      width: 0.75em;
+      height: 0.75em;
+    }
     .arrow {
       fill: none;
       stroke: currentColor;
       stroke-width: 48px;
       stroke-linecap: round;
       stroke-linejoin: round;
+      color: var(--velmo-text-quiet);
     }
   `,
 })

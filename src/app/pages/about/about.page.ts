@@ -41,18 +41,20 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
   styles: `
     .logo {
       display: block;
-      margin: 24px auto 8px;
+      margin: var(--velmo-space-5) auto var(--velmo-space-2);
     }
     h2 {
-      margin-bottom: 4px;
+      margin-bottom: var(--velmo-space-1);
+      font-size: var(--velmo-text-xl);
+      font-weight: var(--velmo-weight-bold);
     }
     a {
       color: var(--ion-color-primary);
     }
     .disclaimer {
       max-width: 36em;
-      margin: 32px auto 0;
-      font-size: 0.8125rem;
+      margin: var(--velmo-space-6) auto 0;
+      font-size: var(--velmo-text-sm);
       line-height: 1.45;
       color: var(--ion-text-color-step-250, var(--ion-text-color));
     }

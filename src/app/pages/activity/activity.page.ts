@@ -178,42 +178,42 @@ const PICKERS = [
       height: 100%;
     }
     .error {
-      margin: 16px 16px 0;
-      padding: 12px 16px;
-      border-radius: 8px;
+      margin: var(--velmo-inset) var(--velmo-inset) 0;
+      padding: var(--velmo-space-3) var(--velmo-space-4);
+      border-radius: var(--velmo-radius-md);
       color: var(--velmo-error-text);
       background: var(--velmo-error-background);
     }
     .search {
       display: flex;
       flex-direction: column;
-      gap: 12px;
-      padding: 16px;
+      gap: var(--velmo-space-3);
+      padding: var(--velmo-inset);
     }
     /* Side by side while they fit; at large text sizes "To" goes under "From". */
     .dates {
       display: flex;
       flex-wrap: wrap;
-      gap: 16px;
+      gap: var(--velmo-space-4);
     }
     .date-field {
       display: flex;
       flex: 1 0 auto;
       flex-direction: column;
       align-items: flex-start;
-      gap: 4px;
+      gap: var(--velmo-space-1);
     }
     .date-label {
-      font-size: 0.875rem;
-      color: var(--ion-color-medium);
+      font-size: var(--velmo-text-sm);
+      color: var(--velmo-text-quiet);
     }
     .filter-tile {
       display: flex;
       align-items: center;
-      gap: 8px;
-      padding: 12px;
+      gap: var(--velmo-space-2);
+      padding: var(--velmo-space-3);
       border: 1px solid var(--ion-color-primary);
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: var(--ion-color-primary);
       background: transparent;
       font: inherit;
@@ -222,15 +222,7 @@ const PICKERS = [
     }
     .filter-tile ion-icon {
       flex: none;
-      font-size: 24px;
-    }
-    .section-heading {
-      margin: 0;
-      padding: 8px 0;
-      font-size: 0.875rem;
-      font-weight: 600;
-      color: var(--ion-color-medium);
-      background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
+      font-size: var(--velmo-icon-md);
     }
     cdk-virtual-scroll-viewport app-toll-history-item {
       box-sizing: border-box;

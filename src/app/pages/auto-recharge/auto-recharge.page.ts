@@ -61,7 +61,7 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
     .settings-note {
       display: flex;
       align-items: flex-start;
-      gap: 8px;
+      gap: var(--velmo-space-2);
     }
     .settings-note ion-icon {
       flex: none;
@@ -78,15 +78,17 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
       list-style: none;
     }
     .recharge-label {
-      margin: 0 0 4px;
-      font-size: 0.85em;
+      margin: 0 0 var(--velmo-space-1);
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-medium);
+      color: var(--velmo-text-quiet);
     }
     .expiry-warning {
-      margin: 0 0 12px;
-      padding: 8px 12px;
-      border-left: 4px solid var(--ion-color-danger);
+      margin: 0 0 var(--velmo-space-3);
+      padding: var(--velmo-space-2) var(--velmo-space-3);
+      border-left: var(--velmo-space-1) solid var(--ion-color-danger);
       color: var(--ion-color-danger-shade);
-      font-weight: 600;
+      font-weight: var(--velmo-weight-semibold);
     }
   `,
 })

@@ -121,16 +121,25 @@ const ROWS_PER_STEP = 10;
       --padding-start: var(--ion-safe-area-left, 0px);
       --padding-end: var(--ion-safe-area-right, 0px);
     }
+    /* The screen's hero: the balance in the largest type, on a card of its own, with its shortcut beside. */
     .balance {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
-      gap: 16px;
-      padding: 24px 16px;
+      gap: var(--velmo-space-4);
+      margin: var(--velmo-inset);
+      padding: var(--velmo-space-5) var(--velmo-space-4);
+      /* Unseen, until forced colours paint the card's fill and shadow away: then it keeps its edge. */
+      border: 1px solid transparent;
+      border-radius: var(--velmo-radius-lg);
+      background: var(--velmo-hero-background);
+      box-shadow: var(--velmo-elevation-1);
     }
     .balance dl {
       display: flex;
       flex-direction: column-reverse;
+      gap: var(--velmo-space-1);
       margin: 0;
     }
     .balance dd {
@@ -138,68 +147,65 @@ const ROWS_PER_STEP = 10;
     }
     .account_balance_text,
     .account_balance_text_negative {
-      font-size: 2rem;
-      font-weight: 600;
-      line-height: 1.2;
+      font-size: var(--velmo-text-hero);
+      font-weight: var(--velmo-weight-bold);
+      line-height: var(--velmo-leading-tight);
+      font-variant-numeric: tabular-nums;
+      color: var(--velmo-text-strong);
     }
     .account_balance_text_negative {
       color: var(--ion-color-danger);
     }
     .balance-label {
-      color: var(--ion-color-medium);
+      font-size: var(--velmo-text-sm);
+      font-weight: var(--velmo-weight-medium);
+      color: var(--velmo-text-quiet);
     }
     .add-funds {
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 4px;
+      gap: var(--velmo-space-1);
       min-width: 88px;
-      padding: 12px;
+      padding: var(--velmo-space-3);
       border: 1px solid var(--ion-color-primary);
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: var(--ion-color-primary);
       background: transparent;
       font: inherit;
+      font-weight: var(--velmo-weight-semibold);
       cursor: pointer;
     }
     .add-funds ion-icon {
-      font-size: 28px;
+      font-size: var(--velmo-icon-lg);
     }
     .low-balance {
       display: flex;
       align-items: center;
       justify-content: space-between;
       flex-wrap: wrap;
-      gap: 8px 16px;
-      margin: 0 16px 16px;
-      padding: 12px 16px;
+      gap: var(--velmo-space-2) var(--velmo-space-4);
+      margin: 0 var(--velmo-inset) var(--velmo-space-4);
+      padding: var(--velmo-space-3) var(--velmo-space-4);
       border: 1px solid var(--velmo-warning-border);
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: var(--velmo-warning-text);
       background: var(--velmo-warning-background);
     }
     .low-balance p {
       margin: 0;
-      font-weight: 600;
+      font-weight: var(--velmo-weight-semibold);
     }
     .low-balance button {
       min-height: 44px;
-      padding: 0 16px;
+      padding: 0 var(--velmo-space-4);
       border: 1px solid currentColor;
-      border-radius: 8px;
+      border-radius: var(--velmo-radius-md);
       color: inherit;
       background: transparent;
       font: inherit;
-      font-weight: 600;
+      font-weight: var(--velmo-weight-semibold);
       cursor: pointer;
-    }
-    .section-heading {
-      margin: 0;
-      padding: 8px 0;
-      font-size: 0.875rem;
-      font-weight: 600;
-      color: var(--ion-color-medium);
-      background: var(--ion-color-step-50, var(--ion-background-color-step-50, #f2f2f2));
     }
   `,
 })

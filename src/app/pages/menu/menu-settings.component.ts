@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
+import { isIosMode } from '../../components/ionic-mode';
 import type { BiometryKind } from '../../platform/biometrics';
 import { AlertService } from '../../services/alert.service';
 import { BiometricSignIn, biometryName, switchLabel } from '../../services/biometric-sign-in';
@@ -20,7 +21,7 @@ import { lowBalanceAmount, lowBalanceAmountError } from './settings';
   imports: [ReactiveFormsModule, IonList, IonItem, IonToggle, IonInput],
   template: `
     <form [formGroup]="form" (ngSubmit)="$event.preventDefault()">
-      <ion-list>
+      <ion-list [inset]="inset">
         @if (biometry(); as kind) {
           <ion-item>
             <ion-toggle formControlName="biometricSignIn">{{ switchLabel(kind) }}</ion-toggle>
@@ -54,16 +55,16 @@ import { lowBalanceAmount, lowBalanceAmountError } from './settings';
   styles: `
     /* The switch fills its row, which would clip a ring around it: the ring lies just inside, clear of the label. */
     ion-toggle {
-      padding-inline: 8px;
+      padding-inline: var(--velmo-space-2);
     }
     ion-toggle.ion-focused {
       outline: 3px solid var(--ion-color-primary);
       outline-offset: -3px;
     }
     .error {
-      margin: 8px 16px;
-      padding: 8px 12px;
-      border-radius: 8px;
+      margin: var(--velmo-space-2) var(--velmo-inset);
+      padding: var(--velmo-space-2) var(--velmo-space-3);
+      border-radius: var(--velmo-radius-md);
       color: var(--velmo-error-text);
       background: var(--velmo-error-background);
     }
@@ -86,6 +87,7 @@ export class MenuSettingsComponent implements OnInit {
   protected readonly amountError = signal('');
   protected readonly amountErrorId = 'low-balance-amount-error';
   protected readonly switchLabel = switchLabel;
+  protected readonly inset = isIosMode();
   /** The last amount that could be stored, kept while a wrong one is typed. */
   private amount = 20;
 

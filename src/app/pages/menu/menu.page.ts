@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { isIosMode } from '../../components/ionic-mode';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { MENU_ITEMS, type MenuItem, menuStep } from './menu';
@@ -23,9 +24,10 @@ import { MenuSettingsComponent } from './menu-settings.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
+      <!-- An entry that leads to a screen shows the mode's own disclosure mark (iOS: a chevron); Logout none. -->
+      <ion-list [inset]="inset">
         @for (item of menuItems; track item.title) {
-          <ion-item button [detail]="false" (click)="onClick(item)">
+          <ion-item button [detail]="item.type === 'nav' ? undefined : false" (click)="onClick(item)">
             <ion-icon slot="start" color="primary" [name]="item.icon" aria-hidden="true" />
             <span class="title">{{ item.title }}</span>
           </ion-item>
@@ -42,7 +44,7 @@ import { MenuSettingsComponent } from './menu-settings.component';
       flex: 1;
       width: min-content;
       max-width: 100%;
-      margin: 10px 0;
+      margin: var(--velmo-space-3) 0;
       font-family: var(--ion-font-family, inherit);
       text-overflow: ellipsis;
       box-sizing: border-box;
@@ -55,6 +57,7 @@ export class MenuPage {
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly menuItems = MENU_ITEMS;
+  protected readonly inset = isIosMode();
 
   onClick(item: MenuItem): void {
     const step = menuStep(item);

@@ -9,6 +9,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { isIosMode } from '../../components/ionic-mode';
 import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { displayText } from '../../models/json';
 import { MAX_LENGTH } from '../../models/limits';
@@ -47,10 +48,11 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     <ion-content>
       @let list = transponderList();
       @if (list && list.length > 0) {
-        <ion-list>
+        <!-- A row opens a dialog, not a screen: no disclosure mark. -->
+        <ion-list [inset]="inset">
           @for (transponder of list; track $index) {
             <ion-item button [detail]="false" (click)="onTap(transponder)">
-              <ion-icon slot="start" name="caret-forward" size="small" aria-hidden="true" />
+              <ion-icon class="mark" slot="start" name="caret-forward" aria-hidden="true" />
               <ion-label>
                 <span class="tag-line">{{ title(transponder) }}</span>
                 <p>{{ text(transponder.type) }}</p>
@@ -89,8 +91,14 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     /* The row's first line, sized as Ionic sizes a label's h2: no heading, since the row is a button. */
     .tag-line {
       display: block;
-      margin: 2px 0;
-      font-size: 1rem;
+      margin: var(--velmo-space-1) 0;
+      font-size: var(--velmo-text-md);
+      font-weight: var(--velmo-weight-semibold);
+    }
+    /* The row's own arrow marks where it starts, no more: small and quiet. */
+    .mark {
+      font-size: var(--velmo-text-xs);
+      color: var(--velmo-text-quiet);
     }
     ion-label.ios .tag-line {
       margin-top: 0;
@@ -100,8 +108,8 @@ import { applyNickname, transponderTitle, typedNickname } from './transponders';
     .nickname-prompt {
       display: flex;
       align-items: center;
-      gap: 4px;
-      font-size: 0.95em;
+      gap: var(--velmo-space-1);
+      font-size: var(--velmo-text-sm);
     }
     /* A long nickname wraps within its share of the row rather than squeezing the tag number apart. */
     .nickname {
@@ -134,6 +142,7 @@ export class TranspondersPage {
 
   protected readonly title = transponderTitle;
   protected readonly text = displayText;
+  protected readonly inset = isIosMode();
 
   ionViewWillEnter(): void {
     if (this.transponderList() === undefined) {

@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { isIosMode } from '../../components/ionic-mode';
 import { NoHistoryComponent } from '../../components/no-history/no-history.component';
 import { displayText } from '../../models/json';
 import { type LoginRequest, VehicleRequest } from '../../models/requests';
@@ -44,13 +45,14 @@ import { oneAtATime } from '../../services/one-at-a-time';
     <ion-content>
       @let list = vehicleList();
       @if (list && list.length > 0) {
-        <ion-list>
+        <!-- Each row opens its vehicle's form: the mode's own disclosure mark (iOS: a chevron) says so. -->
+        <ion-list [inset]="inset">
           @for (vehicle of list; track $index) {
-            <ion-item button [detail]="false" (click)="onShowVehicle(vehicle)">
+            <ion-item button (click)="onShowVehicle(vehicle)">
               <ion-label>
                 <div class="line">
                   <span class="vehicle-class">
-                    <ion-icon name="caret-forward" size="small" aria-hidden="true" />
+                    <ion-icon class="mark" name="caret-forward" aria-hidden="true" />
                     {{ text(vehicle.vehicleClass) }}
                   </span>
                   <span>{{ text(vehicle.state) }}</span>
@@ -85,16 +87,24 @@ import { oneAtATime } from '../../services/one-at-a-time';
     .line {
       display: flex;
       justify-content: space-between;
-      gap: 12px;
+      gap: var(--velmo-space-3);
     }
     .vehicle-class {
       display: flex;
       align-items: center;
-      gap: 4px;
+      gap: var(--velmo-space-1);
+      font-weight: var(--velmo-weight-semibold);
+    }
+    /* The row's own arrow marks where it starts, no more: small and quiet. */
+    .mark {
+      flex: none;
+      font-size: var(--velmo-text-xs);
+      color: var(--velmo-text-quiet);
     }
     .rental {
-      font-size: 0.8em;
-      font-weight: 600;
+      font-size: var(--velmo-text-xs);
+      font-weight: var(--velmo-weight-semibold);
+      letter-spacing: var(--velmo-tracking-caps);
       color: var(--ion-color-primary);
     }
     .no-vehicles {
@@ -117,6 +127,7 @@ export class VehiclesPage {
   readonly callback = (list: Vehicle[]): void => this.vehicleList.set(list);
 
   protected readonly text = displayText;
+  protected readonly inset = isIosMode();
   private readonly exclusive = oneAtATime();
 
   ionViewWillEnter(): void {

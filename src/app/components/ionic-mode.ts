@@ -1,0 +1,11 @@
+import { inject } from '@angular/core';
+import { Config } from '@ionic/angular/config';
+
+/**
+ * Whether Ionic draws the app in its iOS mode, where a list standing alone on its screen is inset with
+ * rounded corners, as iOS draws one. Read in an injection context, once per screen: the mode is chosen at
+ * start and never changes.
+ */
+export function isIosMode(): boolean {
+  return inject(Config).get('mode') === 'ios';
+}
