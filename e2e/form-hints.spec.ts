@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, fillPayment, openAddFunds } from './support/payment';
+import { alert } from './support/screens';
 import { CAMRY, choose, fillNewVehicle, form, openVehicles, row } from './support/vehicles';
 
 const FILL_IN = 'Fill in the fields marked above.';
@@ -121,6 +122,27 @@ test.describe('Add Funds by keyboard', () => {
     await expectHints(screen, [['ZIP', 'Enter a 5-digit ZIP code.']]);
     await expect(field(screen, 'City')).not.toHaveAttribute('aria-invalid', 'true');
   });
+
+  test('a field the error line tells about keeps that line among its descriptions, beside its hint', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const screen = await openAddFunds(page);
+    await fillPayment(page, screen, '9.99');
+    await addFundsButton(screen).focus();
+    await page.keyboard.press('Enter');
+    const amount = field(screen, 'Amount $');
+    await expect(amount).toHaveAccessibleDescription('Please enter an amount of $10.00 or greater.');
+
+    await amount.fill('');
+    await page.keyboard.press('Tab');
+    await expect(amount).toHaveAccessibleDescription(
+      'Please enter an amount of $10.00 or greater. Enter an amount.',
+    );
+    await amount.fill('25');
+    await expect(amount).toHaveAccessibleDescription('');
+    await expect(amount).not.toHaveAttribute('aria-invalid', 'true');
+  });
 });
 
 test.describe('the vehicle form by keyboard', () => {
@@ -152,14 +174,28 @@ test.describe('the vehicle form by keyboard', () => {
     }
   });
 
-  test('a list left without a choice is marked once the focus moves on', async ({ page }) => {
+  test('a list is not marked while its dialog is open, only once the focus leaves it without a choice', async ({
+    page,
+  }) => {
     await signIn(page);
     await openVehicles(page);
     await page.getByRole('button', { name: 'Add Vehicle' }).click();
     const screen = form(page);
     await choose(page, 'State', 'New Jersey');
     await expect(field(screen, /^State/)).not.toHaveAttribute('aria-invalid', 'true');
-    await field(screen, /^Make/).focus();
+
+    const make = field(screen, /^Make/);
+    await make.focus();
+    await page.keyboard.press('Enter');
+    const dialog = alert(page);
+    await expect(dialog).toBeVisible();
+    await expect(make).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(screen.getByText('Select the make.')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(make).toBeFocused();
+    await expect(make).not.toHaveAttribute('aria-invalid', 'true');
+
     await page.keyboard.press('Tab');
     await expectHints(screen, [[/^Make/, 'Select the make.']]);
   });

@@ -26,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
 import { FieldFault } from '../../components/field-fault';
+import { ListLeft } from '../../components/list-left';
 import { UnavailableButton } from '../../components/unavailable-button';
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
@@ -89,6 +90,7 @@ function confirmationMessage(processingFee: string): string {
     IonIcon,
     FieldFault,
     UnavailableButton,
+    ListLeft,
   ],
   // The choices are Ionic's plain option elements: an Angular component for each of some sixty states
   // would make the screen come up noticeably later, and the options only carry a value and a text.

@@ -34,6 +34,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavBackButton } from '../../components/back-button';
 import { FieldFault } from '../../components/field-fault';
+import { ListLeft } from '../../components/list-left';
 import { UnavailableButton } from '../../components/unavailable-button';
 import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
 import type { ChoiceCallback } from '../../components/choice-list/choice-list';
@@ -128,6 +129,7 @@ interface PickedChoice<T extends BaseResponse> {
     IonButton,
     FieldFault,
     UnavailableButton,
+    ListLeft,
   ],
   templateUrl: './vehicle-detail.page.html',
   styleUrl: './vehicle-detail.page.scss',
