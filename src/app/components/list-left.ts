@@ -7,7 +7,7 @@ import { NgControl } from '@angular/forms';
  * behind the dialog before anything was chosen. The list counts as left once the focus leaves it after
  * the dialog has closed.
  */
-@Directive({ selector: 'ion-select[formControlName]', host: { '(ionBlur)': 'blurred()' } })
+@Directive({ selector: 'ion-select[appListLeft]', host: { '(ionBlur)': 'blurred()' } })
 export class ListLeft {
   private readonly control = inject(NgControl);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
