@@ -6,6 +6,7 @@ import { expect, test } from './support/fixtures';
 import { DUPLICATES_HISTORY } from './support/duplicates';
 import { addFundsButton, fillPayment, openAddFunds } from './support/payment';
 import { alert, homeLoaded, pickerReady, tab } from './support/screens';
+import { addFundsWithHints, vehicleFormWithHints } from './support/states';
 
 interface State {
   name: string;
@@ -186,6 +187,7 @@ const STATES: State[] = [
       await expect(vehicleForm(page).getByRole('alert')).toBeVisible();
     },
   },
+  { name: 'Vehicle form with its field hints', reach: vehicleFormWithHints },
   {
     name: 'Plate type picker',
     reach: (page) => openPicker(page, 'License Plate Type', 'app-plate-type-picker'),
@@ -205,6 +207,7 @@ const STATES: State[] = [
       await expect(addFunds(page).getByRole('alert')).toBeVisible();
     },
   },
+  { name: 'Add Funds with its field hints', reach: addFundsWithHints },
   {
     name: 'Add Funds confirmation',
     reach: async (page) => {

@@ -52,3 +52,20 @@ export async function rentalTimePicker(page: Page): Promise<void> {
   await pickerReady(picker);
   await expect(page.getByRole('dialog', { name: 'Rental Start Time' })).toBeFocused();
 }
+
+/** Add Funds after "Add Funds" was pressed on the empty form: every field that wants something shows its hint. */
+export async function addFundsWithHints(page: Page): Promise<void> {
+  const screen = await openAddFunds(page);
+  await screen.getByRole('button', { name: 'Add Funds' }).press('Enter');
+  await expect(screen.getByText('Enter the card number.')).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: 'Card Number' })).toBeFocused();
+}
+
+/** The empty add-vehicle form after "Add Vehicle" was pressed: every field shows its hint. */
+export async function vehicleFormWithHints(page: Page): Promise<void> {
+  await openVehicles(page);
+  await page.getByRole('button', { name: 'Add Vehicle' }).click();
+  await form(page).getByRole('button', { name: 'Add Vehicle' }).press('Enter');
+  await expect(form(page).getByText('Enter the license plate number.')).toBeVisible();
+  await expect(form(page).getByRole('textbox', { name: 'License Plate Number' })).toBeFocused();
+}

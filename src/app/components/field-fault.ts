@@ -6,7 +6,8 @@ type IonInputElement = HTMLElement & { getInputElement(): Promise<HTMLInputEleme
  * Marks an `ion-input` that a screen's check found at fault: its inner input, which holds the focus and
  * which assistive technology reads, is `aria-invalid` and described by the line that tells the fault.
  * Ionic copies a host's aria attributes to that input once, when it loads, and rewrites `aria-invalid`
- * from its own validity classes; so the mark goes on the input itself, and again whenever Ionic changes it.
+ * and `aria-describedby` from its own validity classes; so the mark goes on the input itself, and again
+ * whenever Ionic changes it. The field's own hint, which Ionic shows under it, stays among its descriptions.
  */
 @Directive({ selector: 'ion-input[appFieldFault]' })
 export class FieldFault {
@@ -35,7 +36,14 @@ export class FieldFault {
     // Ionic's own mark, for a control of a form that fails its validators once touched, stays.
     const ionicInvalid = ['ion-invalid', 'ion-touched'].every((name) => this.host.classList.contains(name));
     setOrRemove(native, 'aria-invalid', told !== undefined || ionicInvalid ? 'true' : undefined);
-    setOrRemove(native, 'aria-describedby', told);
+    const described = [told, this.shownHint(ionicInvalid)].filter((id) => id !== undefined).join(' ');
+    setOrRemove(native, 'aria-describedby', described || undefined);
+  }
+
+  /** The id of the hint Ionic shows under the field (its error text once invalid), while it shows one. */
+  private shownHint(invalid: boolean): string | undefined {
+    const hint = this.host.querySelector(invalid ? '.error-text' : '.helper-text');
+    return hint?.id && hint.textContent ? hint.id : undefined;
   }
 }
 

@@ -26,6 +26,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
 import { FieldFault } from '../../components/field-fault';
+import { ListLeft } from '../../components/list-left';
+import { UnavailableButton } from '../../components/unavailable-button';
 import { CLOCK } from '../../platform/clock';
 import { STATE_CHOICES } from '../../models/choices';
 import type { CreditCard } from '../../models/credit-card';
@@ -38,6 +40,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { EventsService } from '../../services/events.service';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
+import { fillInMarkedFields, showMissingFields } from '../../services/required-fields';
 import { StorageProvider } from '../../services/storage.provider';
 import {
   CREDIT_CARD_TYPES,
@@ -86,6 +89,8 @@ function confirmationMessage(processingFee: string): string {
     IonButton,
     IonIcon,
     FieldFault,
+    UnavailableButton,
+    ListLeft,
   ],
   // The choices are Ionic's plain option elements: an Angular component for each of some sixty states
   // would make the screen come up noticeably later, and the options only carry a value and a text.
@@ -124,6 +129,12 @@ export class AddFundsPage implements OnInit {
 
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  /** Set once "Add Funds" has been pressed while a field wanted something. */
+  private readonly missingTold = signal(false);
+  protected readonly missingNote = computed(() =>
+    this.missingTold() && !this.formValid() ? fillInMarkedFields() : '',
+  );
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   private readonly exclusive = oneAtATime();
   /**
@@ -169,9 +180,11 @@ export class AddFundsPage implements OnInit {
     );
   }
 
-  /** What submitting the form does; the button is disabled while a control fails its validators. */
+  /** What submitting the form does; while a control fails its validators it only shows which. */
   submit(): void {
     if (this.form.invalid) {
+      this.missingTold.set(true);
+      showMissingFields(this.form, this.host).catch((error: unknown) => this.errorHandler.handleError(error));
       return;
     }
     this.processPayment(this.form.getRawValue()).catch((error: unknown) =>

@@ -1,5 +1,5 @@
 import type { PaymentFormValues } from './add-funds';
-import { paymentForm } from './payment-fields';
+import { PAYMENT_FIELDS, paymentForm } from './payment-fields';
 
 describe('paymentForm', () => {
   it('starts with the start value of each field, in the order the screen shows them', () => {
@@ -50,5 +50,12 @@ describe('paymentForm', () => {
     const form = paymentForm();
     form.controls[field].setValue(value);
     expect(form.controls[field].valid).toBe(valid);
+  });
+
+  it('has a hint of its own for each field the button waits for, and none for the others', () => {
+    const hints = Object.entries(PAYMENT_FIELDS).map(([field, rules]) => [field, 'hint' in rules]);
+    expect(hints).toEqual(Object.entries(PAYMENT_FIELDS).map(([field, rules]) => [field, rules.required]));
+    const texts = Object.values(PAYMENT_FIELDS).flatMap((rules) => ('hint' in rules ? [rules.hint] : []));
+    expect(new Set(texts).size).toBe(texts.length);
   });
 });

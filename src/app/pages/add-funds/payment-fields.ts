@@ -56,6 +56,8 @@ export interface FieldRules {
   readonly bound?: number;
   /** For a field of a length of its own: the shortest text the button waits for, `bound` the longest. */
   readonly shortest?: number;
+  /** What the line under a field the button waits for says once the user has left it wanting. */
+  readonly hint?: string;
   /** The check a submission makes: the message that tells what is wrong, none when the value passes. */
   readonly check?: (values: PaymentFormValues, context: CheckContext) => string | undefined;
 }
@@ -67,12 +69,14 @@ export const PAYMENT_FIELDS = {
   amount: {
     start: '10',
     required: true,
+    hint: $localize`:@@addFunds.amountHint:Enter an amount.`,
     bound: MAX_LENGTH.amount,
     check: ({ amount }) => amountError(amount),
   },
   cardNumber: {
     start: '',
     required: true,
+    hint: $localize`:@@addFunds.cardNumberHint:Enter the card number.`,
     bound: MAX_LENGTH.cardNumber,
     check: ({ cardNumber }, { originalCCNumber }) => {
       const digits = cardNumber.replaceAll(' ', '');
@@ -82,10 +86,15 @@ export const PAYMENT_FIELDS = {
       return passes ? undefined : MESSAGES.cardNumber;
     },
   },
-  cardType: { start: '', required: true },
+  cardType: {
+    start: '',
+    required: true,
+    hint: $localize`:@@addFunds.cardTypeHint:Select the card type.`,
+  },
   cardExp: {
     start: '',
     required: true,
+    hint: $localize`:@@addFunds.expiryHint:Enter the expiry date as mm/yy.`,
     bound: MAX_LENGTH.cardExpiry,
     shortest: MAX_LENGTH.cardExpiry,
     check: ({ cardExp }, { today }) =>
@@ -93,17 +102,54 @@ export const PAYMENT_FIELDS = {
         ? undefined
         : MESSAGES.cardExp,
   },
-  cardCVV2: { start: '', required: true, bound: MAX_LENGTH.cvv2, shortest: 3 },
-  firstName: { start: '', required: true, bound: MAX_LENGTH.firstName },
-  lastName: { start: '', required: true, bound: MAX_LENGTH.lastName },
-  address1: { start: '', required: true, bound: MAX_LENGTH.address1 },
+  cardCVV2: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.cvv2,
+    shortest: 3,
+    hint: $localize`:@@addFunds.cvv2Hint:Enter the 3- or 4-digit CVV2.`,
+  },
+  firstName: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.firstName,
+    hint: $localize`:@@addFunds.firstNameHint:Enter the cardholder's first name.`,
+  },
+  lastName: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.lastName,
+    hint: $localize`:@@addFunds.lastNameHint:Enter the cardholder's last name.`,
+  },
+  address1: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.address1,
+    hint: $localize`:@@addFunds.address1Hint:Enter the street address.`,
+  },
   address2: { start: '', required: false, bound: MAX_LENGTH.address2 },
-  city: { start: '', required: true, bound: MAX_LENGTH.city },
-  state: { start: DEFAULT_STATE, required: true },
-  cardZip: { start: '', required: true, bound: MAX_LENGTH.zip, shortest: MAX_LENGTH.zip },
+  city: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.city,
+    hint: $localize`:@@addFunds.cityHint:Enter the city.`,
+  },
+  state: {
+    start: DEFAULT_STATE,
+    required: true,
+    hint: $localize`:@@addFunds.stateHint:Select the state.`,
+  },
+  cardZip: {
+    start: '',
+    required: true,
+    bound: MAX_LENGTH.zip,
+    shortest: MAX_LENGTH.zip,
+    hint: $localize`:@@addFunds.zipHint:Enter a 5-digit ZIP code.`,
+  },
   email: {
     start: '',
     required: true,
+    hint: $localize`:@@addFunds.emailHint:Enter an e-mail address for the receipt.`,
     bound: MAX_LENGTH.email,
     check: ({ email }) => (email === '' ? MESSAGES.email : undefined),
   },

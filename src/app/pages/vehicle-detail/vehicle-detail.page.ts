@@ -34,6 +34,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { NavBackButton } from '../../components/back-button';
 import { FieldFault } from '../../components/field-fault';
+import { ListLeft } from '../../components/list-left';
+import { UnavailableButton } from '../../components/unavailable-button';
 import { PickerButtonComponent } from '../../components/picker-button/picker-button.component';
 import type { ChoiceCallback } from '../../components/choice-list/choice-list';
 import type { ChoiceItem } from '../../models/choice-item';
@@ -61,6 +63,7 @@ import { BackendProvider } from '../../services/backend.provider';
 import { NavigationService } from '../../services/navigation.service';
 import { CLOCK } from '../../platform/clock';
 import { oneAtATime } from '../../services/one-at-a-time';
+import { fillInMarkedFields, showMissingFields } from '../../services/required-fields';
 import {
   MODEL_PROMPT,
   PLATE_TYPE_PROMPT,
@@ -125,18 +128,11 @@ interface PickedChoice<T extends BaseResponse> {
     PickerButtonComponent,
     IonButton,
     FieldFault,
+    UnavailableButton,
+    ListLeft,
   ],
   templateUrl: './vehicle-detail.page.html',
-  styles: `
-    .error-line {
-      color: var(--ion-color-danger);
-      font-weight: 600;
-    }
-    .picked {
-      color: var(--ion-text-color);
-      font-size: 1em;
-    }
-  `,
+  styleUrl: './vehicle-detail.page.scss',
 })
 export class VehicleDetailPage implements OnInit {
   private readonly backendProvider = inject(BackendProvider);
@@ -173,6 +169,12 @@ export class VehicleDetailPage implements OnInit {
   private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
   private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
+  /** Set once the submit button has been pressed while a field wanted something. */
+  private readonly missingTold = signal(false);
+  protected readonly missingNote = computed(() =>
+    this.missingTold() && !this.formValid() ? fillInMarkedFields() : '',
+  );
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly makeChoices = MAKE_CHOICES;
@@ -235,6 +237,16 @@ export class VehicleDetailPage implements OnInit {
         this.yearFaulty.set(false);
       }
     });
+  }
+
+  /** What submitting the form does; while a control fails its validators it only shows which. */
+  submit(): void {
+    if (this.form.invalid) {
+      this.missingTold.set(true);
+      showMissingFields(this.form, this.host).catch((error: unknown) => this.errorHandler.handleError(error));
+      return;
+    }
+    void this.processVehicle(this.form.getRawValue());
   }
 
   /** Checks the form, then adds the vehicle or saves the changes. */

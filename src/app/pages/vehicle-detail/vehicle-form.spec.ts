@@ -237,6 +237,13 @@ describe('the form built from the fields’ rules', () => {
     expect(validity({ state: null })).toBe(false);
   });
 
+  it('has a hint for each field the user may leave empty; the rental pickers always hold a value', () => {
+    const hinted = Object.entries(VEHICLE_FIELDS).flatMap(([field, rules]) =>
+      'hint' in rules ? [field] : [],
+    );
+    expect(hinted).toEqual(['plate', 'state', 'make', 'year', 'vehicleClassCode']);
+  });
+
   it('bounds the plate and the year as the app’s limits do', () => {
     expect([VEHICLE_FIELDS.plate.maxLength, VEHICLE_FIELDS.year.maxLength]).toEqual([
       MAX_LENGTH.plate,

@@ -50,6 +50,8 @@ interface FieldRules {
   readonly required?: true;
   /** The longest text the field takes, its `maxlength`. */
   readonly maxLength?: number;
+  /** What the line under a required field says once the user has left it empty. */
+  readonly hint?: string;
   /** Run on submitting, in the order of `CHECK_ORDER`; a failure shows `message` in the error line. */
   readonly check?: { readonly passes: (submitted: Submitted) => boolean; readonly message: string };
 }
@@ -60,15 +62,19 @@ interface FieldRules {
  * rental, since no rental field is sent then.
  */
 export const VEHICLE_FIELDS = {
-  plate: { required: true, maxLength: MAX_LENGTH.plate },
-  state: { required: true },
+  plate: {
+    required: true,
+    maxLength: MAX_LENGTH.plate,
+    hint: $localize`:@@vehicle.plateHint:Enter the license plate number.`,
+  },
+  state: { required: true, hint: $localize`:@@vehicle.stateHint:Select the state.` },
   plateType: {
     check: {
       passes: ({ choices }) => !isBlank(choices.plateTypeValue),
       message: $localize`:@@vehicle.plateTypeMissing:Select License Plate Type`,
     },
   },
-  make: { required: true },
+  make: { required: true, hint: $localize`:@@vehicle.makeHint:Select the make.` },
   model: {
     check: {
       passes: ({ choices }) => !isBlank(choices.vehicleModelValue),
@@ -78,12 +84,13 @@ export const VEHICLE_FIELDS = {
   year: {
     required: true,
     maxLength: MAX_LENGTH.year,
+    hint: $localize`:@@vehicle.yearHint:Enter the vehicle's year.`,
     check: {
       passes: ({ form, now }) => isValidYear(form.year, now),
       message: $localize`:@@vehicle.invalidYear:Invalid year`,
     },
   },
-  vehicleClassCode: { required: true },
+  vehicleClassCode: { required: true, hint: $localize`:@@vehicle.vehicleTypeHint:Select the vehicle type.` },
   rentalStartDate: {
     required: true,
     check: {

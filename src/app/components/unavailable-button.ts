@@ -1,0 +1,40 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+
+import { painted } from '../services/after-paint';
+
+/**
+ * An `ion-button` that stays in the Tab order and pressable while it cannot do its work, so that pressing
+ * it can say why; assistive technology reads it as unavailable (`aria-disabled`). The mark goes on the
+ * button inside Ionic's shadow root, which holds the focus: Ionic copies a host's aria attributes to it
+ * only once, when it first draws it, and never again.
+ */
+@Directive({ selector: 'ion-button[appUnavailable]' })
+export class UnavailableButton {
+  readonly appUnavailable = input.required<boolean>();
+
+  constructor() {
+    const native = drawnButton(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+    effect(() => {
+      const unavailable = this.appUnavailable();
+      void native.then((button) => {
+        if (unavailable) {
+          button?.setAttribute('aria-disabled', 'true');
+        } else {
+          button?.removeAttribute('aria-disabled');
+        }
+      });
+    });
+  }
+}
+
+/** The button Ionic draws in the host's shadow root, once drawn; none when the host leaves the page first. */
+async function drawnButton(host: HTMLElement): Promise<HTMLButtonElement | undefined> {
+  await customElements.whenDefined('ion-button');
+  for (;;) {
+    const button = host.shadowRoot?.querySelector('button');
+    if (button || !host.isConnected) {
+      return button ?? undefined;
+    }
+    await painted();
+  }
+}
