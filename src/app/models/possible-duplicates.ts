@@ -175,11 +175,11 @@ const WINDOW = DUPLICATE_WINDOW_MS / 1000;
 /** A slot of time is 2^10 seconds, a little over the ten minutes, so that a slot is found by a shift. */
 const SLOT_SHIFT = 10;
 /**
- * Slots are kept in a table of this many, by the slot's number modulo its size (a year and a half of
- * slots): a year of charges fills it without wrapping, and charges of slots that share an entry are
+ * Slots are kept in a table of this many, by the slot's number modulo its size (388 days of slots): a
+ * year of charges fills it without wrapping, and charges of slots that share an entry are
  * told apart by their times, so the table needs no bounds worked out first.
  */
-const SLOTS = 1 << 16;
+const SLOTS = 1 << 15;
 const SLOT_MASK = SLOTS - 1;
 
 /**
@@ -205,8 +205,9 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
   /** Per slot, the last charge seen in it; `earlier` links each charge to the one before it there. */
   const last = new Int32Array(SLOTS).fill(-1);
   const earlier = new Int32Array(count);
-  /** Per record, 1 once it is marked. */
+  /** Per record, 1 once it is marked; `markedList` holds the same, in the order they were found. */
   const marked = new Uint8Array(count);
+  const markedList: number[] = [];
   const days = new Map<unknown, number>();
   let lastDate: unknown = undefined;
   /** Seconds from the first day read to the last date's midnight; -1 when it cannot be read. */
@@ -248,7 +249,11 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
           const gap = moment - (moments[other] as number);
           if (gap <= WINDOW && gap >= -WINDOW && sameToll(items[other] as DuplicateCandidate, item)) {
             // Of the two, the later is marked; at the same moment, the one further down the list.
-            marked[gap >= 0 ? index : other] = 1;
+            const later = gap >= 0 ? index : other;
+            if (marked[later] === 0) {
+              marked[later] = 1;
+              markedList.push(later);
+            }
           }
         }
       }
@@ -272,16 +277,13 @@ export function markPossibleDuplicates(items: readonly DuplicateCandidate[]): nu
     ].join('\u0000');
     if (unreadable.has(key)) {
       marked[index] = 1;
+      markedList.push(index);
     } else {
       unreadable.add(key);
     }
   }
-  let total = 0;
-  for (let index = 0; index < count; index++) {
-    if (marked[index] === 1) {
-      (items[index] as DuplicateCandidate).possibleDuplicate = true;
-      total++;
-    }
+  for (const index of markedList) {
+    (items[index] as DuplicateCandidate).possibleDuplicate = true;
   }
-  return total;
+  return markedList.length;
 }
