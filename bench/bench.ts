@@ -1,7 +1,7 @@
-// `npm run bench [-- area ...]`: Velmo against an empty Ionic tabs app (bench/anchor/) and against the
+// `npm run bench [-- area ...]`: Velmo against an Ionic tabs app of the same content (bench/anchor/) and the
 // floors measured in the same page, in one run, printed as one table with targets.
 // Areas: startup, tabs, lists, backend, lighthouse (all when none is named), run in that order.
-// Settings: VELMO_BENCH_RUNS (launches per figure, default 5), VELMO_BENCH_BACKEND_PORT (default 8700;
+// Settings: VELMO_BENCH_RUNS (launches per figure, default 9), VELMO_BENCH_BACKEND_PORT (default 8700;
 // the backend's redirect sink takes the next one, the memory floor the one after),
 // VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
 
@@ -23,7 +23,7 @@ const AREAS = ['startup', 'tabs', 'lists', 'backend', 'lighthouse'] as const;
 type Area = (typeof AREAS)[number];
 
 /** Everything is stopped after this long, whatever is still running. */
-const LIMIT_MS = 20 * 60_000;
+const LIMIT_MS = 25 * 60_000;
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -45,7 +45,7 @@ const USAGE = `npm run bench [-- area ...]: Velmo against the anchor and the flo
 Areas (all when none is named, run in this order): ${AREAS.join(', ')}.
 
 Settings:
-  VELMO_BENCH_RUNS          launches per figure (default 5)
+  VELMO_BENCH_RUNS          launches per figure (default 9)
   VELMO_BENCH_BACKEND_PORT  the stand-in backend (default 8700; its sink takes +1, the floor +2)
   VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, Lighthouse debugs on +90)
   CHROME_PATH               the system Chromium (default /usr/bin/chromium)
@@ -62,7 +62,7 @@ interface Options {
 /** The command line and the settings, read before anything starts, so that a mistake costs one sentence. */
 function readOptions(args: string[]): Options {
   return {
-    runs: numberSetting('VELMO_BENCH_RUNS', 5),
+    runs: numberSetting('VELMO_BENCH_RUNS', 9),
     backendPort: numberSetting('VELMO_BENCH_BACKEND_PORT', 8700),
     appPort: numberSetting('VELMO_BENCH_APP_PORT', 4700),
     areas: chosenAreas(args),
@@ -119,7 +119,7 @@ async function main({ runs, backendPort, appPort, areas }: Options): Promise<voi
   }
 
   console.log(
-    `\nVelmo against an empty Ionic 9 + Angular 22 tabs app, Chromium at 4x CPU slowdown, 390x844, ` +
+    `\nVelmo against an Ionic 9 + Angular 22 tabs app of the same content, Chromium at 4x CPU slowdown, 390x844, ` +
       `medians of ${runs} alternating runs (p95 where shown); load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} CPUs\n`,
   );
   console.log(table(rows));

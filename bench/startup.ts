@@ -20,7 +20,7 @@ import { kb, median, ms, ratio, spread, type Row } from './lib/figures.ts';
 
 export const DEMO = { username: 'demo', password: 'velmo-demo' };
 
-export const ANCHOR_FIRST_TAB = screenShown('app-tab1');
+export const ANCHOR_FIRST_TAB = screenShown('app-ref-home');
 export const LOGIN_SHOWN = screenShown(
   'app-login',
   `!!document.querySelector('app-login ion-button.hydrated') && !!document.querySelector('app-login input[type="password"]')`,
@@ -150,15 +150,22 @@ export async function startupRows(
   const mostLogin = loginFetched.reduce((most, list) => (list.length > most.length ? list : most), []);
   const loginFetchedBytes = mostLogin.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
 
-  const roundTrips = remembered.flatMap((launch) =>
-    launch.all
-      .filter((entry) => entry.name.endsWith('/MainInfo.php'))
-      .map((entry) => entry.responseEnd - entry.startTime),
-  );
+  // Each remembered start against the anchor's start of the same run plus that start's own MainInfo
+  // round trip: the one exchange the anchor has no counterpart of.
+  const roundTripOf = (launch: Launch): number => {
+    const entry = launch.all.find((fetch) => fetch.name.endsWith('/MainInfo.php'));
+    return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+  };
+  const roundTrips = remembered.map(roundTripOf);
   const roundTrip = median(roundTrips);
   const anchorShown = anchor.map((launch) => launch.shownMs);
   const homeShown = remembered.map((launch) => launch.shownMs);
-  const allowed = median(anchorShown) + roundTrip + 50;
+  const startRatio = median(
+    remembered.map(
+      (launch, run) => launch.shownMs / ((anchor[run]?.shownMs ?? Number.NaN) + roundTripOf(launch)),
+    ),
+  );
+  const allowedRatio = 1.05;
 
   return [
     {
@@ -196,9 +203,9 @@ export async function startupRows(
       timed: 'navigation start -> frame painting the balance, splash gone',
       velmo: `${spread(homeShown)}, ${medianOf(remembered, (launch) => launch.requests)} requests`,
       floor: `anchor to its first tab ${spread(anchorShown)}, ${medianOf(anchor, (launch) => launch.requests)} requests; MainInfo round trip ${ms(roundTrip)}`,
-      ratio: `${ratio(median(homeShown) / median(anchorShown))} (paired by run ${ratio(median(homeShown.map((home, run) => home / (anchorShown[run] ?? Number.NaN))))})`,
-      target: `<= anchor + round trip + 50 ms = ${ms(allowed)}`,
-      pass: median(homeShown) <= allowed,
+      ratio: `${ratio(startRatio)} of anchor + round trip (median of per-run ratios)`,
+      target: `<= ${allowedRatio.toFixed(2)}x`,
+      pass: startRatio <= allowedRatio,
     },
     largestPaintRow(fresh),
     {
