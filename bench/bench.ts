@@ -10,7 +10,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import type { Browser } from '@playwright/test';
 
 import { backendRows } from './backend.ts';
-import { buildAnchor, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
+import { buildAnchor, buildStarter, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
 import { launchBrowser } from './lib/browser.ts';
 import { table, type Row } from './lib/figures.ts';
 import { serveStatic, type StaticServer } from './lib/static-server.ts';
@@ -80,7 +80,8 @@ let browser: Browser | undefined;
 async function main({ runs, backendPort, appPort, areas }: Options): Promise<void> {
   const running = await startBackend(backendPort);
   backend = running;
-  progress(`stand-in backend on ${running.url}; building the anchor and Velmo`);
+  progress(`stand-in backend on ${running.url}; building the starter, the anchor and Velmo`);
+  const starter = buildStarter();
   const anchor = buildAnchor();
   const velmo = buildVelmo(running.serviceUrl);
   const anchorServer = await serveStatic(anchor.dir, appPort);
@@ -92,7 +93,7 @@ async function main({ runs, backendPort, appPort, areas }: Options): Promise<voi
   const open = browser;
   const urls = { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url };
   const measures: Record<Area, () => Promise<Row[]>> = {
-    startup: () => startupRows(open, { anchor, velmo, ...urls }, runs, progress),
+    startup: () => startupRows(open, { anchor, starter, velmo, ...urls }, runs, progress),
     lists: () => listRows(open, running, urls.velmoUrl, runs, progress),
     tabs: () => tabRows(open, urls, runs, progress),
     backend: () => backendRows(running, backendPort + 2, 10 * runs, progress),

@@ -4,7 +4,14 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import { chunkLabel, eagerScripts, loginOnlyChunks, type BuiltApp } from './lib/apps.ts';
+import {
+  chunkLabel,
+  chunksNeededBy,
+  eagerScripts,
+  gzipBytes,
+  loginOnlyChunks,
+  type BuiltApp,
+} from './lib/apps.ts';
 import {
   fetched,
   largestPaint,
@@ -103,13 +110,17 @@ const fileName = (entry: Fetched): string => new URL(entry.name).pathname.slice(
 
 export async function startupRows(
   browser: Browser,
-  apps: { anchor: BuiltApp; velmo: BuiltApp; anchorUrl: string; velmoUrl: string },
+  apps: { anchor: BuiltApp; starter: BuiltApp; velmo: BuiltApp; anchorUrl: string; velmoUrl: string },
   runs: number,
   progress: (line: string) => void,
 ): Promise<Row[]> {
-  const anchorEager = eagerScripts(apps.anchor);
+  // The code's size is held against the empty starter's, as it always was: a reference with Velmo's
+  // content has more of Angular and Ionic in its main chunk, kept there for its tabs' code.
+  const starterEager = eagerScripts(apps.starter);
   const velmoEager = eagerScripts(apps.velmo);
   const loginOnly = loginOnlyChunks(apps.velmo);
+  // Its router fetches all its code before its first tab is painted: main, the tabs and their pages.
+  const starterJs = gzipBytes(apps.starter, chunksNeededBy(apps.starter, ['src/app/']));
 
   const anchor: Launch[] = [];
   const fresh: Launch[] = [];
@@ -139,7 +150,7 @@ export async function startupRows(
 
   const medianOf = (launches: Launch[], pick: (launch: Launch) => number): number =>
     median(launches.map(pick));
-  const anchorJs = medianOf(anchor, scriptBytes);
+  const starterFiles = chunksNeededBy(apps.starter, ['src/app/']).size;
   const loginJs = medianOf(fresh, scriptBytes);
   const homeJs = medianOf(remembered, scriptBytes);
   const files = (launches: Launch[]): number => medianOf(launches, (launch) => launch.scripts.length);
@@ -172,19 +183,19 @@ export async function startupRows(
       measure: 'eager JS, gzip',
       timed: 'the scripts and module preloads of index.html, each gzip -9',
       velmo: `${kb(velmoEager.gzipBytes)} (${velmoEager.files.length} files)`,
-      floor: `${kb(anchorEager.gzipBytes)} (${anchorEager.files.length} files)`,
-      ratio: ratio(velmoEager.gzipBytes / anchorEager.gzipBytes),
+      floor: `empty tabs starter ${kb(starterEager.gzipBytes)} (${starterEager.files.length} files)`,
+      ratio: ratio(velmoEager.gzipBytes / starterEager.gzipBytes),
       target: '<= 1.00x',
-      pass: velmoEager.gzipBytes <= anchorEager.gzipBytes,
+      pass: velmoEager.gzipBytes <= starterEager.gzipBytes,
     },
     {
       measure: 'JS fetched until the first screen, gzip',
       timed: 'navigation start -> first screen painted: .js requests started before it, bytes on the wire',
       velmo: `Login ${kb(loginJs)} (${files(fresh)} files); Home, remembered sign-in ${kb(homeJs)} (${files(remembered)} files)`,
-      floor: `first tab ${kb(anchorJs)} (${files(anchor)} files)`,
-      ratio: `${ratio(loginJs / anchorJs)}; ${ratio(homeJs / anchorJs)}`,
-      target: 'Login <= 1.10x',
-      pass: loginJs <= 1.1 * anchorJs,
+      floor: `empty tabs starter to its first tab ${kb(starterJs)} (${starterFiles} files, gzip -9 by the build stats)`,
+      ratio: `${ratio(loginJs / starterJs)}; ${ratio(homeJs / starterJs)}`,
+      target: `Login <= 1.10x = ${kb(1.1 * starterJs)}`,
+      pass: loginJs <= 1.1 * starterJs,
     },
     {
       measure: "Login's chunks fetched on a start with a remembered sign-in",

@@ -11,6 +11,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
 
 const required = (bound: number) => [Validators.required, Validators.maxLength(bound)];
 
@@ -119,6 +121,10 @@ export class FormPage {
     { control: 'cardZip', label: 'ZIP' },
     { control: 'email', label: 'E-mail' },
   ];
+  constructor() {
+    addIcons({ informationCircle });
+  }
+
   readonly form = new FormGroup({
     amount: new FormControl('', { nonNullable: true, validators: required(8) }),
     cardNumber: new FormControl('', { nonNullable: true, validators: required(19) }),

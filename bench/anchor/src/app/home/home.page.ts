@@ -1,19 +1,18 @@
-import { Component } from '@angular/core';
+import { Component, ViewContainerRef, afterNextRender, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { WarmUp } from './warm-up';
-
 /**
- * The first tab: a balance, as the app's opening frame shows it, and once the browser is idle what the
- * app shows or has used by the time its other tabs are tapped (see `WarmUp`). The start is timed to the
- * first frame, which has neither, as the app's start to its balance has neither.
+ * The first tab: a balance, as the app's opening frame shows it, and, fetched and made at the first idle
+ * moment after that frame, what the app shows or has used by the time its other tabs are tapped (see
+ * `WarmUp`). The start is timed to the first frame, which has neither, as the app's start to its balance
+ * has neither, and its code is not part of the first tab's.
  */
 @Component({
   selector: 'app-ref-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, WarmUp],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -25,10 +24,18 @@ import { WarmUp } from './warm-up';
         <dt>Balance</dt>
         <dd>$86.67</dd>
       </dl>
-      @defer (on idle) {
-        <app-ref-warm-up />
-      }
+      <ng-container #warmUp />
     </ion-content>
   `,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly warmUp = viewChild.required('warmUp', { read: ViewContainerRef });
+
+  constructor() {
+    afterNextRender(() =>
+      requestIdleCallback(() => {
+        void import('../warm-up/warm-up').then(({ WarmUp }) => this.warmUp().createComponent(WarmUp));
+      }),
+    );
+  }
+}

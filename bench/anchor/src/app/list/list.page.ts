@@ -8,6 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { card, globe, helpCircle, informationCircle, logOut, mail, person, refresh } from 'ionicons/icons';
 
 /** Eight tappable rows, each with an icon, and a switch in a reactive form under them. */
 @Component({
@@ -60,4 +62,8 @@ export class ListPage {
     { title: 'Log Out', icon: 'log-out' },
   ];
   readonly form = new FormGroup({ alert: new FormControl(false, { nonNullable: true }) });
+
+  constructor() {
+    addIcons({ person, card, refresh, globe, mail, helpCircle, informationCircle, logOut });
+  }
 }

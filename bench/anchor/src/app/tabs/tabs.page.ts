@@ -5,22 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  car,
-  card,
-  caretForward,
-  ellipsisHorizontal,
-  globe,
-  helpCircle,
-  home,
-  informationCircle,
-  list,
-  logOut,
-  mail,
-  person,
-  refresh,
-} from 'ionicons/icons';
+import { add, car, ellipsisHorizontal, home, list } from 'ionicons/icons';
 
 @Component({
   selector: 'app-tabs',
@@ -48,21 +33,6 @@ export class TabsPage {
   ];
 
   constructor() {
-    addIcons({
-      home,
-      list,
-      car,
-      add,
-      ellipsisHorizontal,
-      caretForward,
-      person,
-      card,
-      refresh,
-      globe,
-      mail,
-      helpCircle,
-      informationCircle,
-      logOut,
-    });
+    addIcons({ home, list, car, add, ellipsisHorizontal });
   }
 }

@@ -8,6 +8,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretForward } from 'ionicons/icons';
 
 /** A list of three tappable vehicles, each of two lines with an icon, and a button under it. */
 @Component({
@@ -44,4 +46,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class VehiclesPage {
   protected readonly vehicles = ['Ford (2019)', 'Honda (2021)', 'Toyota (2016)'];
+
+  constructor() {
+    addIcons({ caretForward });
+  }
 }
