@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /**
  * The first tab: a balance, as the app's opening frame shows it, and, fetched and made at the first idle
  * moment after that frame, what the app shows or has used by the time its other tabs are tapped (see
- * `WarmUp`). The start is timed to the first frame, which has neither, as the app's start to its balance
+ * `WarmUpComponent`). The start is timed to the first frame, which has neither, as the app's start to its balance
  * has neither, and its code is not part of the first tab's.
  */
 @Component({
@@ -34,7 +34,9 @@ export class HomePage {
   constructor() {
     afterNextRender(() =>
       requestIdleCallback(() => {
-        void import('../warm-up/warm-up').then(({ WarmUp }) => this.warmUp().createComponent(WarmUp));
+        void import('../warm-up/warm-up').then(({ WarmUpComponent }) =>
+          this.warmUp().createComponent(WarmUpComponent),
+        );
       }),
     );
   }

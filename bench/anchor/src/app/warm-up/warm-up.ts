@@ -35,7 +35,7 @@ import { RowComponent, sampleRows } from '../rows/rows';
     </div>
   `,
 })
-export class WarmUp {
+export class WarmUpComponent {
   readonly form = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
     password: new FormControl('', { nonNullable: true }),
