@@ -3,7 +3,8 @@
 // Areas: startup, tabs, lists, backend, lighthouse (all when none is named), run in that order.
 // Settings: VELMO_BENCH_RUNS (launches per figure, default 9), VELMO_BENCH_BACKEND_PORT (default 8700;
 // the backend's redirect sink takes the next one, the memory floor the one after),
-// VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
+// VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one, the starter on the one after),
+// CHROME_PATH.
 
 import { availableParallelism, loadavg } from 'node:os';
 
@@ -47,7 +48,7 @@ Areas (all when none is named, run in this order): ${AREAS.join(', ')}.
 Settings:
   VELMO_BENCH_RUNS          launches per figure (default 9)
   VELMO_BENCH_BACKEND_PORT  the stand-in backend (default 8700; its sink takes +1, the floor +2)
-  VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, Lighthouse debugs on +90)
+  VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, the starter on +2, Lighthouse debugs on +90)
   CHROME_PATH               the system Chromium (default /usr/bin/chromium)
 
 bench/README.md says what each area measures.`;
@@ -86,8 +87,12 @@ async function main({ runs, backendPort, appPort, areas }: Options): Promise<voi
   const velmo = buildVelmo(running.serviceUrl);
   const anchorServer = await serveStatic(anchor.dir, appPort);
   const velmoServer = await serveStatic(velmo.dir, appPort + 1);
-  servers.push(anchorServer, velmoServer);
-  progress(`anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}; ${runs} runs of each, CPU 4x slower`);
+  const starterServer = await serveStatic(starter.dir, appPort + 2);
+  servers.push(anchorServer, velmoServer, starterServer);
+  progress(
+    `anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}, the starter on ${starterServer.url}; ` +
+      `${runs} runs of each, CPU 4x slower`,
+  );
 
   browser = await launchBrowser();
   const open = browser;
@@ -97,7 +102,13 @@ async function main({ runs, backendPort, appPort, areas }: Options): Promise<voi
     lists: () => listRows(open, running, urls.velmoUrl, runs, progress),
     tabs: () => tabRows(open, urls, runs, progress),
     backend: () => backendRows(running, backendPort + 2, 10 * runs, progress),
-    lighthouse: () => lighthouseRows(urls, appPort + 90, Math.ceil(runs / 2), progress),
+    lighthouse: () =>
+      lighthouseRows(
+        { starterUrl: starterServer.url, velmoUrl: urls.velmoUrl },
+        appPort + 90,
+        Math.ceil(runs / 2),
+        progress,
+      ),
   };
   const rows: Row[] = [];
   for (const area of AREAS.filter((name) => areas.has(name))) {

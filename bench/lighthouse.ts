@@ -89,18 +89,18 @@ function medianAudit(audits: Audit[]): Audit {
 }
 
 export async function lighthouseRows(
-  urls: { anchorUrl: string; velmoUrl: string },
+  urls: { starterUrl: string; velmoUrl: string },
   port: number,
   runs: number,
   progress: (line: string) => void,
 ): Promise<Row[]> {
   const report = (app: string, run: number) => join(ROOT, `.bench/lighthouse-${app}-${run + 1}.json`);
-  const anchors: Audit[] = [];
+  const starters: Audit[] = [];
   const velmos: Audit[] = [];
   // The two apps alternate run by run, so that a machine busier for a while weighs on both alike.
   for (let run = 0; run < runs; run++) {
     const sides = [
-      { name: 'anchor', url: urls.anchorUrl, into: anchors },
+      { name: 'starter', url: urls.starterUrl, into: starters },
       { name: 'Velmo', url: urls.velmoUrl, into: velmos },
     ];
     for (const side of run % 2 === 0 ? sides : sides.reverse()) {
@@ -112,11 +112,11 @@ export async function lighthouseRows(
       );
     }
   }
-  const anchor = medianAudit(anchors);
+  const starter = medianAudit(starters);
   const velmo = medianAudit(velmos);
   const velmoScore = median(velmos.map((result) => result.performance));
-  const anchorScore = median(anchors.map((result) => result.performance));
-  const lcpRatio = median(velmos.map((result, run) => result.lcpMs / (anchors[run]?.lcpMs ?? Number.NaN)));
+  const starterScore = median(starters.map((result) => result.performance));
+  const lcpRatio = median(velmos.map((result, run) => result.lcpMs / (starters[run]?.lcpMs ?? Number.NaN)));
   const seconds = (value: number): string => `${(value / 1000).toFixed(1)} s`;
   const metrics = (audit: Audit): string => `LCP ${seconds(audit.lcpMs)}, TBT ${Math.round(audit.tbtMs)} ms`;
   const element = velmo.lcpElement;
@@ -125,26 +125,26 @@ export async function lighthouseRows(
       measure: `Lighthouse mobile: performance, median of ${runs} runs each, alternating`,
       timed: `simulated phone, fresh install, served gzip; machine benchmark index ${Math.round(velmo.benchmarkIndex)}`,
       velmo: `${velmoScore.toFixed(2)} (median run: ${metrics(velmo)})`,
-      floor: `anchor ${anchorScore.toFixed(2)} (median run: ${metrics(anchor)})`,
-      ratio: ratio(velmoScore / anchorScore),
-      target: ">= the anchor's and >= 0.96",
-      pass: velmoScore >= anchorScore && velmoScore >= 0.96,
+      floor: `starter ${starterScore.toFixed(2)} (median run: ${metrics(starter)})`,
+      ratio: ratio(velmoScore / starterScore),
+      target: ">= the starter's and >= 0.96",
+      pass: velmoScore >= starterScore && velmoScore >= 0.96,
     },
     {
       measure: `Lighthouse mobile: largest contentful paint, ${runs} runs each`,
       timed: 'simulated phone, fresh install: navigation start -> LCP',
       velmo: seconds(median(velmos.map((result) => result.lcpMs))),
-      floor: `anchor ${seconds(median(anchors.map((result) => result.lcpMs)))}`,
+      floor: `starter ${seconds(median(starters.map((result) => result.lcpMs)))}`,
       ratio: `${ratio(lcpRatio)} (median of per-run ratios)`,
-      target: "<= 1.00x the anchor's",
+      target: "<= 1.00x the starter's",
       pass: lcpRatio <= 1,
     },
     {
       measure: 'Lighthouse mobile: accessibility',
       timed: 'fresh install (the Login screen)',
       velmo: velmo.accessibility.toFixed(2),
-      floor: `anchor ${anchor.accessibility.toFixed(2)}`,
-      ratio: ratio(velmo.accessibility / anchor.accessibility),
+      floor: `starter ${starter.accessibility.toFixed(2)}`,
+      ratio: ratio(velmo.accessibility / starter.accessibility),
       target: '1.00',
       pass: velmo.accessibility >= 1,
     },
