@@ -1,16 +1,17 @@
-// `npm run bench [-- area ...]`: Velmo against an empty Ionic tabs app (bench/anchor/) and against the
+// `npm run bench [-- area ...]`: Velmo against an Ionic tabs app of the same content (bench/anchor/) and the
 // floors measured in the same page, in one run, printed as one table with targets.
 // Areas: startup, tabs, lists, backend, lighthouse (all when none is named), run in that order.
-// Settings: VELMO_BENCH_RUNS (launches per figure, default 5), VELMO_BENCH_BACKEND_PORT (default 8700;
+// Settings: VELMO_BENCH_RUNS (launches per figure, default 9), VELMO_BENCH_BACKEND_PORT (default 8700;
 // the backend's redirect sink takes the next one, the memory floor the one after),
-// VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one), CHROME_PATH.
+// VELMO_BENCH_APP_PORT (default 4700; Velmo is served on the next one, the starter on the one after),
+// CHROME_PATH.
 
 import { availableParallelism, loadavg } from 'node:os';
 
 import type { Browser } from '@playwright/test';
 
 import { backendRows } from './backend.ts';
-import { buildAnchor, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
+import { buildAnchor, buildStarter, buildVelmo, startBackend, type Backend } from './lib/apps.ts';
 import { launchBrowser } from './lib/browser.ts';
 import { table, type Row } from './lib/figures.ts';
 import { serveStatic, type StaticServer } from './lib/static-server.ts';
@@ -23,7 +24,7 @@ const AREAS = ['startup', 'tabs', 'lists', 'backend', 'lighthouse'] as const;
 type Area = (typeof AREAS)[number];
 
 /** Everything is stopped after this long, whatever is still running. */
-const LIMIT_MS = 20 * 60_000;
+const LIMIT_MS = 25 * 60_000;
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -45,9 +46,9 @@ const USAGE = `npm run bench [-- area ...]: Velmo against the anchor and the flo
 Areas (all when none is named, run in this order): ${AREAS.join(', ')}.
 
 Settings:
-  VELMO_BENCH_RUNS          launches per figure (default 5)
+  VELMO_BENCH_RUNS          launches per figure (default 9)
   VELMO_BENCH_BACKEND_PORT  the stand-in backend (default 8700; its sink takes +1, the floor +2)
-  VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, Lighthouse debugs on +90)
+  VELMO_BENCH_APP_PORT      the anchor (default 4700; Velmo is served on +1, the starter on +2, Lighthouse debugs on +90)
   CHROME_PATH               the system Chromium (default /usr/bin/chromium)
 
 bench/README.md says what each area measures.`;
@@ -62,7 +63,7 @@ interface Options {
 /** The command line and the settings, read before anything starts, so that a mistake costs one sentence. */
 function readOptions(args: string[]): Options {
   return {
-    runs: numberSetting('VELMO_BENCH_RUNS', 5),
+    runs: numberSetting('VELMO_BENCH_RUNS', 9),
     backendPort: numberSetting('VELMO_BENCH_BACKEND_PORT', 8700),
     appPort: numberSetting('VELMO_BENCH_APP_PORT', 4700),
     areas: chosenAreas(args),
@@ -80,23 +81,34 @@ let browser: Browser | undefined;
 async function main({ runs, backendPort, appPort, areas }: Options): Promise<void> {
   const running = await startBackend(backendPort);
   backend = running;
-  progress(`stand-in backend on ${running.url}; building the anchor and Velmo`);
+  progress(`stand-in backend on ${running.url}; building the starter, the anchor and Velmo`);
+  const starter = buildStarter();
   const anchor = buildAnchor();
   const velmo = buildVelmo(running.serviceUrl);
   const anchorServer = await serveStatic(anchor.dir, appPort);
   const velmoServer = await serveStatic(velmo.dir, appPort + 1);
-  servers.push(anchorServer, velmoServer);
-  progress(`anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}; ${runs} runs of each, CPU 4x slower`);
+  const starterServer = await serveStatic(starter.dir, appPort + 2);
+  servers.push(anchorServer, velmoServer, starterServer);
+  progress(
+    `anchor on ${anchorServer.url}, Velmo on ${velmoServer.url}, the starter on ${starterServer.url}; ` +
+      `${runs} runs of each, CPU 4x slower`,
+  );
 
   browser = await launchBrowser();
   const open = browser;
   const urls = { anchorUrl: anchorServer.url, velmoUrl: velmoServer.url };
   const measures: Record<Area, () => Promise<Row[]>> = {
-    startup: () => startupRows(open, { anchor, velmo, ...urls }, runs, progress),
+    startup: () => startupRows(open, { anchor, starter, velmo, ...urls }, runs, progress),
     lists: () => listRows(open, running, urls.velmoUrl, runs, progress),
     tabs: () => tabRows(open, urls, runs, progress),
     backend: () => backendRows(running, backendPort + 2, 10 * runs, progress),
-    lighthouse: () => lighthouseRows(urls, appPort + 90, Math.ceil(runs / 2), progress),
+    lighthouse: () =>
+      lighthouseRows(
+        { starterUrl: starterServer.url, velmoUrl: urls.velmoUrl },
+        appPort + 90,
+        Math.ceil(runs / 2),
+        progress,
+      ),
   };
   const rows: Row[] = [];
   for (const area of AREAS.filter((name) => areas.has(name))) {
@@ -119,7 +131,7 @@ async function main({ runs, backendPort, appPort, areas }: Options): Promise<voi
   }
 
   console.log(
-    `\nVelmo against an empty Ionic 9 + Angular 22 tabs app, Chromium at 4x CPU slowdown, 390x844, ` +
+    `\nVelmo against an Ionic 9 + Angular 22 tabs app of the same content, Chromium at 4x CPU slowdown, 390x844, ` +
       `medians of ${runs} alternating runs (p95 where shown); load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} CPUs\n`,
   );
   console.log(table(rows));

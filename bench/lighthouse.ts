@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM } from './lib/browser.ts';
-import { ratio, type Row } from './lib/figures.ts';
+import { median, ratio, type Row } from './lib/figures.ts';
 
 const ROOT = new URL('../', import.meta.url).pathname;
 const CLI = join(ROOT, 'node_modules/lighthouse/cli/index.js');
@@ -83,48 +83,68 @@ async function audit(url: string, port: number, output: string): Promise<Audit> 
 }
 
 /** The audit with the median performance score of several, as Lighthouse advises for a noisy machine. */
-async function medianAudit(
-  url: string,
-  port: number,
-  output: (run: number) => string,
-  runs: number,
-): Promise<Audit> {
-  const audits: Audit[] = [];
-  for (let run = 0; run < runs; run++) audits.push(await audit(url, port, output(run)));
-  audits.sort((a, b) => a.performance - b.performance);
-  return audits[Math.floor((audits.length - 1) / 2)] ?? audits[0]!;
+function medianAudit(audits: Audit[]): Audit {
+  const sorted = [...audits].sort((a, b) => a.performance - b.performance);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? sorted[0]!;
 }
 
 export async function lighthouseRows(
-  urls: { anchorUrl: string; velmoUrl: string },
+  urls: { starterUrl: string; velmoUrl: string },
   port: number,
   runs: number,
   progress: (line: string) => void,
 ): Promise<Row[]> {
-  const report = (app: string) => (run: number) => join(ROOT, `.bench/lighthouse-${app}-${run + 1}.json`);
-  const anchor = await medianAudit(urls.anchorUrl, port, report('anchor'), runs);
-  progress(`lighthouse: anchor performance ${anchor.performance}, accessibility ${anchor.accessibility}`);
-  const velmo = await medianAudit(urls.velmoUrl, port, report('velmo'), runs);
-  progress(`lighthouse: Velmo performance ${velmo.performance}, accessibility ${velmo.accessibility}`);
+  const report = (app: string, run: number) => join(ROOT, `.bench/lighthouse-${app}-${run + 1}.json`);
+  const starters: Audit[] = [];
+  const velmos: Audit[] = [];
+  // The two apps alternate run by run, so that a machine busier for a while weighs on both alike.
+  for (let run = 0; run < runs; run++) {
+    const sides = [
+      { name: 'starter', url: urls.starterUrl, into: starters },
+      { name: 'Velmo', url: urls.velmoUrl, into: velmos },
+    ];
+    for (const side of run % 2 === 0 ? sides : sides.reverse()) {
+      const result = await audit(side.url, port, report(side.name.toLowerCase(), run));
+      side.into.push(result);
+      progress(
+        `lighthouse ${run + 1}/${runs}: ${side.name} performance ${result.performance}, ` +
+          `LCP ${Math.round(result.lcpMs)} ms, accessibility ${result.accessibility}`,
+      );
+    }
+  }
+  const starter = medianAudit(starters);
+  const velmo = medianAudit(velmos);
+  const velmoScore = median(velmos.map((result) => result.performance));
+  const starterScore = median(starters.map((result) => result.performance));
+  const lcpRatio = median(velmos.map((result, run) => result.lcpMs / (starters[run]?.lcpMs ?? Number.NaN)));
   const seconds = (value: number): string => `${(value / 1000).toFixed(1)} s`;
   const metrics = (audit: Audit): string => `LCP ${seconds(audit.lcpMs)}, TBT ${Math.round(audit.tbtMs)} ms`;
   const element = velmo.lcpElement;
   return [
     {
-      measure: `Lighthouse mobile: performance, median of ${runs}`,
+      measure: `Lighthouse mobile: performance, median of ${runs} runs each, alternating`,
       timed: `simulated phone, fresh install, served gzip; machine benchmark index ${Math.round(velmo.benchmarkIndex)}`,
-      velmo: `${velmo.performance.toFixed(2)} (${metrics(velmo)})`,
-      floor: `anchor ${anchor.performance.toFixed(2)} (${metrics(anchor)})`,
-      ratio: ratio(velmo.performance / anchor.performance),
-      target: '>= 0.96',
-      pass: velmo.performance >= 0.96,
+      velmo: `${velmoScore.toFixed(2)} (median run: ${metrics(velmo)})`,
+      floor: `starter ${starterScore.toFixed(2)} (median run: ${metrics(starter)})`,
+      ratio: ratio(velmoScore / starterScore),
+      target: ">= the starter's and >= 0.96",
+      pass: velmoScore >= starterScore && velmoScore >= 0.96,
+    },
+    {
+      measure: `Lighthouse mobile: largest contentful paint, ${runs} runs each`,
+      timed: 'simulated phone, fresh install: navigation start -> LCP',
+      velmo: seconds(median(velmos.map((result) => result.lcpMs))),
+      floor: `starter ${seconds(median(starters.map((result) => result.lcpMs)))}`,
+      ratio: `${ratio(lcpRatio)} (median of per-run ratios)`,
+      target: "<= 1.00x the starter's",
+      pass: lcpRatio <= 1,
     },
     {
       measure: 'Lighthouse mobile: accessibility',
       timed: 'fresh install (the Login screen)',
       velmo: velmo.accessibility.toFixed(2),
-      floor: `anchor ${anchor.accessibility.toFixed(2)}`,
-      ratio: ratio(velmo.accessibility / anchor.accessibility),
+      floor: `starter ${starter.accessibility.toFixed(2)}`,
+      ratio: ratio(velmo.accessibility / starter.accessibility),
       target: '1.00',
       pass: velmo.accessibility >= 1,
     },

@@ -1,6 +1,7 @@
 // Lists: the Activity screen's search answered with 1,000, 5,000 and 20,000 of the heavy account's
 // transactions, against the floor measured afterwards in the same page (reading the same answer's body,
-// JSON.parse of it and building its records), with the heap it keeps; the app's possible-duplicate pass
+// JSON.parse of it, building its records and painting the rows the app painted first), with the heap
+// it keeps; the app's possible-duplicate pass
 // over the 20,000 records; and Home signing in with the heavy account (a busy last week) against the demo
 // account.
 
@@ -17,6 +18,8 @@ const SIZES = [1_000, 5_000, 20_000] as const;
 const SMALLEST = SIZES[0];
 const LARGEST = SIZES[SIZES.length - 1] ?? SMALLEST;
 const HEAP_ALLOWANCE = 10 * 1_048_576;
+/** Answer to first rows against the floor that ends with the same rows painted. */
+const FLOOR_RATIO = 1.3;
 
 const usDate = (date: Date): string =>
   `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}/${date.getFullYear()}`;
@@ -75,6 +78,8 @@ interface Search {
   recordsSize: number;
   /** The same answer fetched again in the page: from its `responseEnd` to its body read as text. */
   readMs: number;
+  /** The floor's painting of the rows the app painted first: their markup put in the page, to its frame painted. */
+  paintMs: number;
   /** The app's possible-duplicate pass over the records the floor built, and how many it marked. */
   duplicates?: { ms: number; marked: number };
 }
@@ -164,6 +169,41 @@ function parseAndBuild(body: string): { parseMs: number; buildMs: number } {
   return { parseMs: parsed - started, buildMs: built - parsed };
 }
 
+/** The markup of the rows the app drew in view: the rows it paints first. */
+function rowsInView(): string {
+  return [...document.querySelectorAll('app-activity app-toll-history-item')]
+    .filter((row) => {
+      const box = row.getBoundingClientRect();
+      return row.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
+    })
+    .map((row) => row.outerHTML)
+    .join('');
+}
+
+/**
+ * The floor's last step: the same rows' elements (their markup, with the attributes that give them the
+ * app's styles) put in the page over the screen, from then to the frame that paints them. The time ends
+ * when a message posted in that frame's animation callback arrives, as the app's rows are timed.
+ */
+function paintRows(markup: string): Promise<number> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const layer = document.createElement('div');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:200000;overflow:hidden;background:var(--ion-background-color,#fff)';
+    layer.innerHTML = markup;
+    document.body.append(layer);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        resolve(performance.now() - started);
+        layer.remove();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
 async function activitySearch(
   browser: Browser,
   url: string,
@@ -199,6 +239,7 @@ async function activitySearch(
     const heapShown = await heapAfterGc(cdp);
     const floor = await page.evaluate(parseAndBuild, body);
     const heapWithRecords = await heapAfterGc(cdp);
+    const paintMs = await page.evaluate(paintRows, await page.evaluate(rowsInView));
     let duplicates: Search['duplicates'];
     if (duplicateScript) {
       // Playwright runs the text inside a function of its own: the bundle's `var` is handed to the page.
@@ -211,6 +252,7 @@ async function activitySearch(
     const readMs = answerUrl ? await page.evaluate(readAfterEnd, answerUrl) : Number.NaN;
     return {
       readMs,
+      paintMs,
       ms: shownMs,
       ...floor,
       heapGrowth: heapShown - heapBefore,
@@ -273,7 +315,8 @@ export async function listRows(
       searches.get(size)?.push(search);
       progress(
         `Activity ${run + 1}/${runs}, ${size.toLocaleString('en-US')} records: answer to rows ${ms(search.ms)}, ` +
-          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}, body read after responseEnd ${ms(search.readMs)}` +
+          `parse ${ms(search.parseMs)} + build ${ms(search.buildMs)}, body read after responseEnd ${ms(search.readMs)}, ` +
+          `paint ${ms(search.paintMs)}` +
           (search.duplicates ? `, duplicate pass ${search.duplicates.ms.toFixed(1)} ms` : ''),
       );
     }
@@ -302,22 +345,29 @@ export async function listRows(
     const build = median(list.map((search) => search.buildMs));
     const work = median(list.map((search) => search.parseMs + search.buildMs));
     const read = median(list.map((search) => search.readMs));
-    const floor = read + work;
-    render.set(size, median(shown) - floor);
+    const paint = median(list.map((search) => search.paintMs));
+    const floorOf = (search: Search): number =>
+      search.readMs + search.parseMs + search.buildMs + search.paintMs;
+    const floor = median(list.map(floorOf));
+    render.set(size, median(shown) - (read + work));
+    const paired = median(list.map((search) => search.ms / floorOf(search)));
     const heaviest = size === LARGEST;
     // The allowance of 30% and 50 ms is on the page's own work; the body read is Chromium's and is
     // counted once.
     const limit = read + 1.3 * work + 50;
+    const pass = paired <= FLOOR_RATIO && (!heaviest || median(shown) <= limit);
     rows.push({
       measure: `Activity, ${size.toLocaleString('en-US')} transactions: answer to first rows`,
       timed: 'TollHistory responseEnd -> frame painting the first rows',
       velmo: spread(shown),
       floor:
         `body read after responseEnd ${ms(read)} + JSON.parse ${ms(parse)} + record building ${ms(build)} ` +
-        `= ${ms(floor)}, same page`,
-      ratio: ratio(median(shown) / floor),
-      target: heaviest ? `<= read + 1.3x (parse + build) + 50 ms = ${ms(limit)}` : '',
-      pass: heaviest ? median(shown) <= limit : undefined,
+        `+ painting the same rows ${ms(paint)} = ${ms(floor)}, same page`,
+      ratio: `${ratio(paired)} (median of per-run ratios)`,
+      target:
+        `<= ${FLOOR_RATIO.toFixed(2)}x` +
+        (heaviest ? `, and <= read + 1.3x (parse + build) + 50 ms = ${ms(limit)}` : ''),
+      pass,
     });
   }
   const first = render.get(SMALLEST) ?? Number.NaN;

@@ -4,7 +4,14 @@
 
 import type { Browser, Page } from '@playwright/test';
 
-import { chunkLabel, eagerScripts, loginOnlyChunks, type BuiltApp } from './lib/apps.ts';
+import {
+  chunkLabel,
+  chunksNeededBy,
+  eagerScripts,
+  gzipBytes,
+  loginOnlyChunks,
+  type BuiltApp,
+} from './lib/apps.ts';
 import {
   fetched,
   largestPaint,
@@ -20,7 +27,7 @@ import { kb, median, ms, ratio, spread, type Row } from './lib/figures.ts';
 
 export const DEMO = { username: 'demo', password: 'velmo-demo' };
 
-export const ANCHOR_FIRST_TAB = screenShown('app-tab1');
+export const ANCHOR_FIRST_TAB = screenShown('app-ref-home');
 export const LOGIN_SHOWN = screenShown(
   'app-login',
   `!!document.querySelector('app-login ion-button.hydrated') && !!document.querySelector('app-login input[type="password"]')`,
@@ -103,13 +110,17 @@ const fileName = (entry: Fetched): string => new URL(entry.name).pathname.slice(
 
 export async function startupRows(
   browser: Browser,
-  apps: { anchor: BuiltApp; velmo: BuiltApp; anchorUrl: string; velmoUrl: string },
+  apps: { anchor: BuiltApp; starter: BuiltApp; velmo: BuiltApp; anchorUrl: string; velmoUrl: string },
   runs: number,
   progress: (line: string) => void,
 ): Promise<Row[]> {
-  const anchorEager = eagerScripts(apps.anchor);
+  // The code's size is held against the empty starter's, as it always was: a reference with Velmo's
+  // content has more of Angular and Ionic in its main chunk, kept there for its tabs' code.
+  const starterEager = eagerScripts(apps.starter);
   const velmoEager = eagerScripts(apps.velmo);
   const loginOnly = loginOnlyChunks(apps.velmo);
+  // Its router fetches all its code before its first tab is painted: main, the tabs and their pages.
+  const starterJs = gzipBytes(apps.starter, chunksNeededBy(apps.starter, ['src/app/']));
 
   const anchor: Launch[] = [];
   const fresh: Launch[] = [];
@@ -139,7 +150,7 @@ export async function startupRows(
 
   const medianOf = (launches: Launch[], pick: (launch: Launch) => number): number =>
     median(launches.map(pick));
-  const anchorJs = medianOf(anchor, scriptBytes);
+  const starterFiles = chunksNeededBy(apps.starter, ['src/app/']).size;
   const loginJs = medianOf(fresh, scriptBytes);
   const homeJs = medianOf(remembered, scriptBytes);
   const files = (launches: Launch[]): number => medianOf(launches, (launch) => launch.scripts.length);
@@ -150,34 +161,41 @@ export async function startupRows(
   const mostLogin = loginFetched.reduce((most, list) => (list.length > most.length ? list : most), []);
   const loginFetchedBytes = mostLogin.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
 
-  const roundTrips = remembered.flatMap((launch) =>
-    launch.all
-      .filter((entry) => entry.name.endsWith('/MainInfo.php'))
-      .map((entry) => entry.responseEnd - entry.startTime),
-  );
+  // Each remembered start against the anchor's start of the same run plus that start's own MainInfo
+  // round trip: the one exchange the anchor has no counterpart of.
+  const roundTripOf = (launch: Launch): number => {
+    const entry = launch.all.find((fetch) => fetch.name.endsWith('/MainInfo.php'));
+    return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+  };
+  const roundTrips = remembered.map(roundTripOf);
   const roundTrip = median(roundTrips);
   const anchorShown = anchor.map((launch) => launch.shownMs);
   const homeShown = remembered.map((launch) => launch.shownMs);
-  const allowed = median(anchorShown) + roundTrip + 50;
+  const startRatio = median(
+    remembered.map(
+      (launch, run) => launch.shownMs / ((anchor[run]?.shownMs ?? Number.NaN) + roundTripOf(launch)),
+    ),
+  );
+  const allowedRatio = 1.05;
 
   return [
     {
       measure: 'eager JS, gzip',
       timed: 'the scripts and module preloads of index.html, each gzip -9',
       velmo: `${kb(velmoEager.gzipBytes)} (${velmoEager.files.length} files)`,
-      floor: `${kb(anchorEager.gzipBytes)} (${anchorEager.files.length} files)`,
-      ratio: ratio(velmoEager.gzipBytes / anchorEager.gzipBytes),
+      floor: `empty tabs starter ${kb(starterEager.gzipBytes)} (${starterEager.files.length} files)`,
+      ratio: ratio(velmoEager.gzipBytes / starterEager.gzipBytes),
       target: '<= 1.00x',
-      pass: velmoEager.gzipBytes <= anchorEager.gzipBytes,
+      pass: velmoEager.gzipBytes <= starterEager.gzipBytes,
     },
     {
       measure: 'JS fetched until the first screen, gzip',
       timed: 'navigation start -> first screen painted: .js requests started before it, bytes on the wire',
       velmo: `Login ${kb(loginJs)} (${files(fresh)} files); Home, remembered sign-in ${kb(homeJs)} (${files(remembered)} files)`,
-      floor: `first tab ${kb(anchorJs)} (${files(anchor)} files)`,
-      ratio: `${ratio(loginJs / anchorJs)}; ${ratio(homeJs / anchorJs)}`,
-      target: 'Login <= 1.10x',
-      pass: loginJs <= 1.1 * anchorJs,
+      floor: `empty tabs starter to its first tab ${kb(starterJs)} (${starterFiles} files, gzip -9 by the build stats)`,
+      ratio: `${ratio(loginJs / starterJs)}; ${ratio(homeJs / starterJs)}`,
+      target: `Login <= 1.10x = ${kb(1.1 * starterJs)}`,
+      pass: loginJs <= 1.1 * starterJs,
     },
     {
       measure: "Login's chunks fetched on a start with a remembered sign-in",
@@ -196,9 +214,9 @@ export async function startupRows(
       timed: 'navigation start -> frame painting the balance, splash gone',
       velmo: `${spread(homeShown)}, ${medianOf(remembered, (launch) => launch.requests)} requests`,
       floor: `anchor to its first tab ${spread(anchorShown)}, ${medianOf(anchor, (launch) => launch.requests)} requests; MainInfo round trip ${ms(roundTrip)}`,
-      ratio: `${ratio(median(homeShown) / median(anchorShown))} (paired by run ${ratio(median(homeShown.map((home, run) => home / (anchorShown[run] ?? Number.NaN))))})`,
-      target: `<= anchor + round trip + 50 ms = ${ms(allowed)}`,
-      pass: median(homeShown) <= allowed,
+      ratio: `${ratio(startRatio)} of anchor + round trip (median of per-run ratios)`,
+      target: `<= ${allowedRatio.toFixed(2)}x`,
+      pass: startRatio <= allowedRatio,
     },
     largestPaintRow(fresh),
     {

@@ -47,6 +47,20 @@ export function buildAnchor(): BuiltApp {
   return built(join(ROOT, '.bench/anchor-www'));
 }
 
+/**
+ * The Ionic tabs starter as it is (three empty tab pages), kept under `bench/starter/`: the reference of
+ * the start-up code's size, which a reference with Velmo's content would make larger.
+ */
+export function buildStarter(): BuiltApp {
+  run([NG, 'build', '--progress=false', '--stats-json'], join(ROOT, 'bench/starter'));
+  return built(join(ROOT, '.bench/starter-www'));
+}
+
+/** The chunk files of `chunks`, each gzip -9, as the bench's server sends them. */
+export function gzipBytes(app: BuiltApp, chunks: Iterable<string>): number {
+  return [...chunks].reduce((sum, file) => sum + compress(readFileSync(join(app.dir, file))).length, 0);
+}
+
 /** Velmo's production build, talking to the backend at `serviceUrl`. */
 export function buildVelmo(serviceUrl: string): BuiltApp {
   const out = join(ROOT, '.bench/velmo-www');
@@ -101,6 +115,14 @@ function chunksOf(stats: Metafile, folder: string): string[] {
       ([file, output]) => file.endsWith('.js') && Object.keys(output.inputs).some((i) => i.includes(folder)),
     )
     .map(([file]) => file);
+}
+
+/** The chunks that the eager scripts and the code under `folders` bring, by static import. */
+export function chunksNeededBy(app: BuiltApp, folders: string[]): Set<string> {
+  return closure(app.stats, [
+    ...eagerScripts(app).files,
+    ...folders.flatMap((folder) => chunksOf(app.stats, folder)),
+  ]);
 }
 
 /**

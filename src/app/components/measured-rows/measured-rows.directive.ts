@@ -31,6 +31,49 @@ function rootFontSize(): number {
   return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
+interface Layout {
+  width: number;
+  fontSize: number;
+}
+
+/**
+ * The list's width and the root font size, which the rows' heights follow: read once when the list is
+ * attached, then kept up to date by a resize observer on the list and on a hidden probe one root em wide.
+ * Read while rows are being drawn, either would force a layout that the frame then does again.
+ */
+class LayoutWatch {
+  current: Layout;
+  private readonly probe: HTMLElement;
+  private readonly observer: ResizeObserver;
+
+  constructor(
+    private readonly list: HTMLElement,
+    changed: () => void,
+  ) {
+    this.current = { width: list.clientWidth, fontSize: rootFontSize() };
+    this.probe = list.ownerDocument.createElement('div');
+    this.probe.setAttribute('aria-hidden', 'true');
+    this.probe.style.cssText =
+      'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+    list.append(this.probe);
+    // Called once the frame is laid out, when reading either costs nothing.
+    this.observer = new ResizeObserver(() => {
+      const now = { width: this.list.clientWidth, fontSize: rootFontSize() };
+      if (now.width !== this.current.width || now.fontSize !== this.current.fontSize) {
+        this.current = now;
+        changed();
+      }
+    });
+    this.observer.observe(list);
+    this.observer.observe(this.probe);
+  }
+
+  stop(): void {
+    this.observer.disconnect();
+    this.probe.remove();
+  }
+}
+
 /**
  * Draws the rows in view of a list whose rows are as tall as their text: each drawn row is measured, the
  * rows never drawn are taken to be as tall as the first ones measured. When newly drawn rows above the view
@@ -48,7 +91,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   private readonly rows = new RowHeights(ESTIMATED_ROW_EMS * 16);
   /** The width and text size the heights were measured at. */
-  private layout = { width: 0, fontSize: 0 };
+  private layout: Layout = { width: 0, fontSize: 0 };
+  private layoutWatch: LayoutWatch | undefined;
   /** Set between choosing new rows to draw and their being drawn, when there is nothing to measure. */
   private drawing = false;
   /**
@@ -68,10 +112,13 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    this.layoutWatch = new LayoutWatch(viewport.elementRef.nativeElement, () => this.layoutChanged());
     this.restart(viewport.getDataLength());
   }
 
   detach(): void {
+    this.layoutWatch?.stop();
+    this.layoutWatch = undefined;
     this.waitingForPaint?.();
     this.waitingForPaint = undefined;
     this.scrolledIndex.complete();
@@ -101,7 +148,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
       return;
     }
     const length = viewport.getDataLength();
-    const layout = this.currentLayout(viewport);
+    const layout = this.currentLayout();
     if (
       length === this.rows.length &&
       layout.width === this.layout.width &&
@@ -116,6 +163,19 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     if (first > 0 && first < length) {
       this.scrollBy(this.rows.offsetOf(first) - viewport.measureScrollOffset());
     }
+  }
+
+  /**
+   * The list's width or the text size changed. A list that was not laid out when its rows were chosen (in
+   * a hidden tab, or made hidden until its first rows) took no height at any width: it only notes the new
+   * one, or its first rows would be drawn again, with their margins, before they are painted.
+   */
+  private layoutChanged(): void {
+    if (this.layout.width === 0) {
+      this.layout = this.currentLayout();
+      return;
+    }
+    this.onDataLengthChanged();
   }
 
   onContentRendered(): void {
@@ -163,7 +223,7 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     if (!viewport) {
       return;
     }
-    this.layout = this.currentLayout(viewport);
+    this.layout = this.currentLayout();
     this.rows.reset(length, ESTIMATED_ROW_EMS * this.layout.fontSize);
     this.anchor = undefined;
     this.keepEnd = false;
@@ -267,8 +327,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
     return { top, bottom: top + viewport.getViewportSize() - below };
   }
 
-  private currentLayout(viewport: CdkVirtualScrollViewport): { width: number; fontSize: number } {
-    return { width: viewport.elementRef.nativeElement.clientWidth, fontSize: rootFontSize() };
+  private currentLayout(): Layout {
+    return this.layoutWatch?.current ?? this.layout;
   }
 }
 

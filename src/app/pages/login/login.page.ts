@@ -23,7 +23,6 @@ import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
 import type { SystemBrowser } from '../../platform/system-browser';
 import { BackendProvider } from '../../services/backend.provider';
-import { BiometricSignIn } from '../../services/biometric-sign-in';
 import { NavigationService } from '../../services/navigation.service';
 import { oneAtATime } from '../../services/one-at-a-time';
 import { ProgressOverlay } from '../../services/progress-overlay';
@@ -158,7 +157,6 @@ import { blankField, fieldsError, refusedSignInError, signInError } from './logi
 export class LoginPage implements OnInit {
   private readonly authProvider = inject(BackendProvider);
   private readonly storageProvider = inject(StorageProvider);
-  private readonly biometricSignIn = inject(BiometricSignIn);
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
   private readonly injector = inject(Injector);
@@ -240,11 +238,20 @@ export class LoginPage implements OnInit {
     // `request` now carries the operating system the backend client stamped on it.
     this.storageProvider.storeCredentials(request);
     if (persistCredentials) {
-      await this.biometricSignIn.offer().catch((error: unknown) => this.errorHandler.handleError(error));
+      await this.offerBiometricSignIn().catch((error: unknown) => this.errorHandler.handleError(error));
     } else {
       this.storageProvider.removeCredentials();
     }
     await this.navigation.setRoot('TabsPage');
+  }
+
+  /**
+   * The offer's code (the biometric plugin's, the alert's) is fetched only once a saved sign-in is due
+   * for it, so that none of it is in the chunks the screen needs to show.
+   */
+  private async offerBiometricSignIn(): Promise<void> {
+    const { BiometricSignIn } = await import('../../services/biometric-sign-in');
+    await this.injector.get(BiometricSignIn).offer();
   }
 
   /** The error line's id for the field it tells about, which assistive technology then reads as invalid. */

@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { ellipse, square, triangle } from 'ionicons/icons';
+import { add, car, ellipsisHorizontal, home, list } from 'ionicons/icons';
 
 @Component({
   selector: 'app-tabs',
@@ -13,24 +13,26 @@ import { ellipse, square, triangle } from 'ionicons/icons';
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="tab1" href="/tabs/tab1">
-          <ion-icon aria-hidden="true" name="triangle" />
-          <ion-label>Tab 1</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tab2" href="/tabs/tab2">
-          <ion-icon aria-hidden="true" name="ellipse" />
-          <ion-label>Tab 2</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="tab3" href="/tabs/tab3">
-          <ion-icon aria-hidden="true" name="square" />
-          <ion-label>Tab 3</ion-label>
-        </ion-tab-button>
+        @for (tab of tabs; track tab.path) {
+          <ion-tab-button [tab]="tab.path" [href]="'/tabs/' + tab.path">
+            <ion-icon aria-hidden="true" [name]="tab.icon" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
       </ion-tab-bar>
     </ion-tabs>
   `,
 })
 export class TabsPage {
+  protected readonly tabs = [
+    { path: 'home', title: 'Home', icon: 'home' },
+    { path: 'activity', title: 'Activity', icon: 'list' },
+    { path: 'vehicles', title: 'Vehicles', icon: 'car' },
+    { path: 'add-funds', title: 'Add Funds', icon: 'add' },
+    { path: 'more', title: 'More', icon: 'ellipsis-horizontal' },
+  ];
+
   constructor() {
-    addIcons({ triangle, ellipse, square });
+    addIcons({ home, list, car, add, ellipsisHorizontal });
   }
 }

@@ -7,11 +7,19 @@ export const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
-      { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
-      { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
-      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+      { path: 'home', loadComponent: () => import('../home/home.page').then((m) => m.HomePage) },
+      {
+        path: 'activity',
+        loadComponent: () => import('../activity/activity.page').then((m) => m.ActivityPage),
+      },
+      {
+        path: 'vehicles',
+        loadComponent: () => import('../vehicles/vehicles.page').then((m) => m.VehiclesPage),
+      },
+      { path: 'add-funds', loadComponent: () => import('../form/form.page').then((m) => m.FormPage) },
+      { path: 'more', loadComponent: () => import('../list/list.page').then((m) => m.ListPage) },
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
   },
-  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
 ];
