@@ -46,3 +46,47 @@ for (const [reducedMotion, moves] of [
     }
   });
 }
+
+// Login scrolls its error line into view by scrolling to the top: in steps, or at once with reduced motion.
+for (const [reducedMotion, glides] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test(`with reduced motion ${reducedMotion}, Login ${glides ? 'glides' : 'jumps'} to its error line`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    await page.emulateMedia({ reducedMotion });
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'Login' });
+    await expect(login).toBeVisible();
+    const bottom = await page
+      .locator('app-login ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollTop;
+      });
+    expect(bottom).toBeGreaterThan(0);
+    const seen = page.locator('app-login ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      const tops: number[] = [];
+      const started = performance.now();
+      while (performance.now() - started < 600) {
+        await new Promise(requestAnimationFrame);
+        tops.push(scroller.scrollTop);
+      }
+      return tops;
+    });
+    await login.click();
+    await expect(page.getByText('Username cannot be empty')).toBeVisible();
+    const between = (await seen).filter((top) => top > 0 && top < bottom);
+
+    if (glides) {
+      expect(between.length).toBeGreaterThan(0);
+    } else {
+      expect(between).toEqual([]);
+    }
+    expect((await seen).at(-1)).toBe(0);
+  });
+}

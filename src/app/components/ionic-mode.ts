@@ -9,3 +9,11 @@ import { Config } from '@ionic/angular/config';
 export function isIosMode(): boolean {
   return inject(Config).get('mode') === 'ios';
 }
+
+/**
+ * Whether Ionic animates, which it does not when the reader has asked for reduced motion: the app's own
+ * scrolls follow the same choice. Read in an injection context.
+ */
+export function isAnimated(): boolean {
+  return inject(Config).getBoolean('animated', true);
+}

@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BUILD_SETTINGS } from '../../app/settings';
 import { FieldFault } from '../../components/field-fault';
+import { isAnimated } from '../../components/ionic-mode';
 import logo from '../../assets/icons/velmo-logo.svg' with { loader: 'dataurl' };
 import { MAX_LENGTH } from '../../models/limits';
 import { LoginRequest } from '../../models/requests';
@@ -160,6 +161,7 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly overlay = inject(ProgressOverlay);
   private readonly injector = inject(Injector);
+  private readonly animated = isAnimated();
   private readonly errorHandler = inject(ErrorHandler);
   private readonly content = viewChild(IonContent);
 
@@ -280,7 +282,7 @@ export class LoginPage implements OnInit {
     if (text) {
       this.browser().catch(() => undefined);
       this.content()
-        ?.scrollToTop(300)
+        ?.scrollToTop(this.animated ? 300 : 0)
         .catch(() => undefined);
     }
   }
