@@ -244,6 +244,10 @@ async function activitySearch(
     if (duplicateScript) {
       // Playwright runs the text inside a function of its own: the bundle's `var` is handed to the page.
       await page.evaluate(`${duplicateScript};window.__velmoDuplicates = __velmoDuplicates;`);
+      // The records just built and the rows just painted leave a collection owed, which any code that
+      // allocates next would host, the app's first rows among them: it is settled first, so that the
+      // time is the pass's own.
+      await cdp.send('HeapProfiler.collectGarbage');
       duplicates = await page.evaluate(timeDuplicatePass);
     }
     const answerUrl = (await fetched(page)).findLast((entry) =>
@@ -389,7 +393,7 @@ export async function listRows(
   rows.push({
     measure: 'Activity, 20,000 transactions: possible-duplicate pass',
     timed:
-      "the app's markPossibleDuplicates over the records the floor built from the same answer, same page, after the search; the app runs it between building the records and the first rows",
+      "the app's markPossibleDuplicates over the records the floor built from the same answer, same page, after the search and a garbage collection; the app runs it between building the records and the first rows",
     velmo: `${passMsText(passMs)} (p95 ${passMsText(p95(passes.map((pass) => pass.ms)))}), ${median(passes.map((pass) => pass.marked))} marked`,
     floor: `record building ${ms(heaviestBuild)}, same page`,
     ratio: ratio(passMs / heaviestBuild),
