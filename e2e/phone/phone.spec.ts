@@ -1,4 +1,4 @@
-import { loginScreen, menuEntry, shownTitle, tab, watchStartUp } from '../support/screens';
+import { loginScreen, menuEntry, overlayGone, shownTitle, tab, watchStartUp } from '../support/screens';
 import { DEMO_PASSWORD, DEMO_USER } from '../support/backend';
 import { PhoneBridge, type PhoneOs } from '../support/bridge';
 import { expect, test } from '../support/fixtures';
@@ -210,6 +210,8 @@ for (const os of ['android', 'ios'] as const satisfies readonly PhoneOs[]) {
         await tab(page, 'Vehicles').click();
         await page.getByRole('button', { name: 'Add Vehicle' }).click();
         await expect(page.locator('app-vehicle-detail')).toBeVisible();
+        // The back button does nothing while an overlay is up or fading, as the screen below does.
+        await overlayGone(page);
 
         await bridge.pressBack();
 
