@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USER } from './support/backend';
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, fillPayment, openAddFunds } from './support/payment';
-import { alert, closeAlert, homeLoaded, loginScreen, tab } from './support/screens';
+import { alert, closeAlert, homeLoaded, loginScreen, overlayGone, tab } from './support/screens';
 import { CAMRY, CRV, fillNewVehicle, form, openVehicles, row, rows } from './support/vehicles';
 
 /**
@@ -74,6 +74,9 @@ const ACTIONS: Action[] = [
       await signIn(page);
       await openVehicles(page);
       await row(page, CAMRY).click();
+      await expect(form(page).getByLabel('Year')).toHaveValue('2019');
+      // The details' overlay takes the focus while it is up, and the keys typed with it.
+      await overlayGone(page);
       await form(page).getByLabel('Year').fill('2018');
     },
     controls: (page) => [form(page).getByRole('button', { name: 'Save' })],

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { addFundsButton, fillPayment, openAddFunds } from './support/payment';
-import { alert } from './support/screens';
+import { alert, overlayGone } from './support/screens';
 import { CAMRY, choose, fillNewVehicle, form, openVehicles, row } from './support/vehicles';
 
 const FILL_IN = 'Fill in the fields marked above.';
@@ -209,6 +209,9 @@ test.describe('the vehicle form by keyboard', () => {
     await row(page, CAMRY).click();
     const screen = form(page);
     const year = field(screen, 'Year');
+    await expect(year).toHaveValue('2019');
+    // The details' overlay takes the focus while it is up, and the keys that empty the field with it.
+    await overlayGone(page);
     await year.fill('');
     const save = screen.getByRole('button', { name: 'Save' });
     await save.focus();
