@@ -1,6 +1,6 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 
-import { painted } from '../services/after-paint';
+import { drawnPart } from './drawn-part';
 
 /**
  * An `ion-button` that stays in the Tab order and pressable while it cannot do its work, so that pressing
@@ -13,7 +13,11 @@ export class UnavailableButton {
   readonly appUnavailable = input.required<boolean>();
 
   constructor() {
-    const native = drawnButton(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+    const native = drawnPart<HTMLButtonElement>(
+      inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+      'ion-button',
+      'button',
+    );
     effect(() => {
       const unavailable = this.appUnavailable();
       void native.then((button) => {
@@ -24,17 +28,5 @@ export class UnavailableButton {
         }
       });
     });
-  }
-}
-
-/** The button Ionic draws in the host's shadow root, once drawn; none when the host leaves the page first. */
-async function drawnButton(host: HTMLElement): Promise<HTMLButtonElement | undefined> {
-  await customElements.whenDefined('ion-button');
-  for (;;) {
-    const button = host.shadowRoot?.querySelector('button');
-    if (button || !host.isConnected) {
-      return button ?? undefined;
-    }
-    await painted();
   }
 }

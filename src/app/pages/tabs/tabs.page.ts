@@ -18,6 +18,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
 import { type AppIcon, InlineIcon, registerIcons } from '../../app/icons';
+import { drawnPart } from '../../components/drawn-part';
 import { NavStack } from '../../app/ionic';
 import { OpeningTabDrawn } from '../../app/first-screen';
 import { loadScreen, preloadScreens, type ScreenName } from '../../app/screens';
@@ -159,18 +160,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
    * Enter and Space once it can hold focus.
    */
   private async makeTabButtonsFocusable(): Promise<void> {
-    await customElements.whenDefined('ion-tab-button');
-    // The anchors appear once each button has drawn itself, a frame or a few after it was defined.
-    for (let frame = 0; frame < 120; frame++) {
-      const anchors = this.tabButtons().map(({ nativeElement }) =>
-        nativeElement.shadowRoot?.querySelector('a'),
-      );
-      if (anchors.every((anchor) => anchor)) {
-        anchors.forEach((anchor) => anchor?.setAttribute('tabindex', '0'));
-        return;
-      }
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
+    const anchors = await Promise.all(
+      this.tabButtons().map(({ nativeElement }) => drawnPart(nativeElement, 'ion-tab-button', 'a')),
+    );
+    anchors.forEach((anchor) => anchor?.setAttribute('tabindex', '0'));
   }
 
   private show(index: number, shownBefore: boolean): void {
